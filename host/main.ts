@@ -1,0 +1,1 @@
+document.getElementById('host')!.textContent = '点击进入游戏';

@@ -1,0 +1,2 @@
+import { createApp, h } from 'vue';
+createApp({ render: () => h('div', 'Tessoral') }).mount('#app');

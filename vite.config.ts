@@ -11,7 +11,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': here('./web') } },
   build: {
-    outDir: 'dist',
+    // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.
+    outDir: process.env.TESSORAL_DIST ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {

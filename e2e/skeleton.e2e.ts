@@ -9,7 +9,7 @@ describe('built documents in Chromium', () => {
   let server: Server;
   let url: string;
   beforeAll(async () => {
-    ({ server, url } = await startStaticServer('dist'));
+    ({ server, url } = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist'));
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,18 +1,34 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { cpSync, existsSync } from 'node:fs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// Packaged files are addressed by fixed relative paths ("../assets/game/…" from the game
+// document, "/static/…" from the host page), so they are copied as they are, unhashed.
+function copyPackagedFiles(outDir: string) {
+  return {
+    name: 'copy-packaged-files',
+    closeBundle() {
+      for (const [from, to] of [['web/assets', 'assets'], ['host/static', 'static']]) {
+        if (existsSync(here(`./${from}`))) cpSync(here(`./${from}`), `${outDir}/${to}`, { recursive: true });
+      }
+    },
+  };
+}
+
+const outDir = process.env.TESSORAL_DIST ?? 'dist';
 
 // Two documents: the host's loading page and the game's start document.
 // Relative base so the game also runs from a local file inside a web view.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.
-    outDir: process.env.TESSORAL_DIST ?? 'dist',
+    outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {

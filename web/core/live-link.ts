@@ -1,0 +1,107 @@
+import ReconnectingWebSocket from 'partysocket/ws';
+import type { Bus, LiveEvent } from './bus';
+import { consoleLog, type Log } from './log';
+import type { StoreState } from './store';
+
+export const pingInterval = 10_000;
+
+/** What the live link needs of a socket; partysocket's reconnecting socket in the game. */
+export interface LiveSocket {
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onclose: ((event: Event) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  send(data: string): unknown;
+  close(): void;
+}
+
+export type SocketFactory = (url: string, protocol: string) => LiveSocket;
+
+export interface LiveLinkDeps {
+  state: Pick<StoreState, 'BaseUrlWs' | 'Token'>;
+  bus: Bus;
+  createSocket?: SocketFactory;
+  timers?: { setInterval: typeof setInterval; clearInterval: typeof clearInterval };
+  log?: Log;
+}
+
+export interface LiveLink {
+  LinkWs(): void;
+  /** Closes the current link for good (logout, app hidden). */
+  close(): void;
+  /** The current link, or null before the first open and after a close. */
+  readonly current: LiveSocket | null;
+}
+
+// Stale pings would flood a freshly reopened link, so nothing is queued while it is down.
+const reconnectingSocket: SocketFactory = (url, protocol) =>
+  new ReconnectingWebSocket(url, [protocol], { maxEnqueuedMessages: 0 }) as unknown as LiveSocket;
+
+export function createLiveLink({ state, bus, createSocket = reconnectingSocket, timers = globalThis, log = consoleLog }: LiveLinkDeps): LiveLink {
+  let current: LiveSocket | null = null;
+
+  function open(url: string, token: string): LiveSocket {
+    const socket = createSocket(url, token);
+    // Each link owns its timer: a late close of a replaced link stops only its own ping.
+    let ping: ReturnType<typeof setInterval> | undefined;
+    const stopPing = () => {
+      if (ping !== undefined) timers.clearInterval(ping);
+      ping = undefined;
+    };
+    socket.onopen = () => {
+      stopPing();
+      ping = timers.setInterval(() => socket.send('ping'), pingInterval);
+    };
+    socket.onmessage = (event) => {
+      const text = typeof event.data === 'string' ? event.data : String(event.data);
+      if (text === 'pong') return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        log.error(error instanceof Error ? error.message : error);
+        return;
+      }
+      bus.emit('websocket', parsed as LiveEvent);
+    };
+    socket.onclose = () => {
+      log.log('close');
+      stopPing();
+    };
+    socket.onerror = () => {
+      log.log('onerror');
+      stopPing();
+    };
+    return socket;
+  }
+
+  function close(): void {
+    const socket = current;
+    current = null;
+    if (!socket) return;
+    try {
+      socket.close();
+    } catch (error) {
+      log.error(error);
+    }
+  }
+
+  function LinkWs(): void {
+    close();
+    if (!state.BaseUrlWs || !state.Token) return;
+    try {
+      current = open(state.BaseUrlWs, state.Token);
+    } catch (error) {
+      log.error(error);
+      current = null;
+    }
+  }
+
+  return {
+    LinkWs,
+    close,
+    get current() {
+      return current;
+    },
+  };
+}

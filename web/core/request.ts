@@ -1,0 +1,107 @@
+import axios, { type AxiosRequestConfig } from 'axios';
+import { MalformedReplyError, replyOutcome, type Envelope } from './envelope';
+import { createLoadingCounter, type LoadingToast } from './loading-toast';
+import { consoleLog, type Log } from './log';
+import { systemInfoHeader } from './page-data';
+import type { StoreState } from './store';
+import type { RouteReply, RouteRequest } from './api-routes';
+
+export const apiPrefix = '/index.php/api/';
+export const requestTimeout = 20_000;
+
+/** Transport settings (method, timeout, headers, …) replace the default of the same name, whole. */
+export interface RequestOptions<D = unknown> extends Omit<AxiosRequestConfig<D>, 'url' | 'data' | 'baseURL'> {
+  /** The route; with `baseURL` given, the full path under that base. */
+  url: string;
+  data?: D;
+  baseURL?: string;
+  hideErrTip?: boolean;
+  showLoading?: boolean;
+  forbidClick?: boolean;
+}
+
+/** Types follow the route; a caller may name the reply type itself as the second parameter. */
+export interface ApiRequest {
+  <U extends string, T = RouteReply<U>>(options: RequestOptions<RouteRequest<U>> & { url: U }): Promise<Envelope<T>>;
+}
+
+export type Transport = (config: AxiosRequestConfig) => Promise<{ data: unknown }>;
+
+export interface Session {
+  appLogout(): void;
+  /** Changes on every login and logout, so a reply can tell whether its session is still current. */
+  epoch(): number;
+}
+
+export interface RequestDeps {
+  state: Pick<StoreState, 'BaseUrl' | 'Token' | 'pageData'>;
+  session: Session;
+  loadingToast: LoadingToast;
+  /** Shows a failure text in the message box. */
+  showError(text: string): void;
+  transport?: Transport;
+  log?: Log;
+}
+
+const axiosTransport: Transport = (config) => axios.request(config);
+
+function sameBase(a: string, b: string): boolean {
+  return a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
+}
+
+function errorText(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message || undefined;
+  }
+  return undefined;
+}
+
+export function createApiRequest({ state, session, loadingToast, showError, transport = axiosTransport, log = consoleLog }: RequestDeps): ApiRequest {
+  const loading = createLoadingCounter(loadingToast);
+
+  async function apiRequest(options: RequestOptions): Promise<Envelope> {
+    const { hideErrTip = false, showLoading = true, forbidClick = true, url, baseURL, ...transportOptions } = options;
+    const base = baseURL ?? state.BaseUrl;
+    // The login token is for the player's own server only, never for a probed node.
+    const ownServer = baseURL === undefined || sameBase(baseURL, state.BaseUrl);
+    const headers: Record<string, string> = { SystemInfo: systemInfoHeader(state.pageData) };
+    if (ownServer) headers.token = state.Token;
+    const config: AxiosRequestConfig = {
+      method: 'POST',
+      timeout: requestTimeout,
+      headers,
+      ...transportOptions,
+      baseURL: base,
+      url: baseURL === undefined ? apiPrefix + url : url,
+    };
+    const epoch = session.epoch();
+    const logoutOnce = () => {
+      // Several calls failing together end the session once; a reply of an older session ends nothing.
+      if (session.epoch() === epoch) session.appLogout();
+    };
+    const end = showLoading ? loading.begin(forbidClick) : () => {};
+    try {
+      const reply = await transport(config);
+      end();
+      const body = reply.data;
+      const outcome = replyOutcome(body);
+      if (outcome === 'malformed') throw new MalformedReplyError(body);
+      const envelope = body as Envelope;
+      if (outcome === 'success') return envelope;
+      if (outcome !== 'login-expired' && !hideErrTip) showError(String(envelope.msg ?? ''));
+      if (outcome !== 'refused') logoutOnce();
+      throw envelope;
+    } catch (error) {
+      if (error instanceof Error) {
+        log.error(`${base}${config.url}`, error);
+        end();
+        const text = errorText(error);
+        if (text && !hideErrTip) showError(text);
+      }
+      throw error;
+    }
+  }
+
+  return apiRequest as ApiRequest;
+}

@@ -1,2 +1,13 @@
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'Tessoral') }).mount('#app');
+import 'animate.css';
+import 'vant/lib/index.css';
+import './styles/base.css';
+import App from './App.vue';
+import { bootGame } from './core/boot';
+import { blockDocumentGestures } from './core/document-guards';
+import { bridgeEnv, embeddingPageData, hostPageData, onBridgeReady, postToHost } from './core/bridge';
+
+blockDocumentGestures(document);
+
+onBridgeReady(() => {
+  bootGame({ root: App, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } });
+});

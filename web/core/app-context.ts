@@ -40,6 +40,8 @@ export interface AppContext extends Sounds {
   safeAreaInsetsSty: (side?: string) => Record<string, string>;
   debounce: typeof debounce;
   $Conf: WebConfig;
+  /** Posts a bridge act to the host. */
+  postToHost: (act: Act) => void;
 }
 
 export interface AppContextDeps {
@@ -122,6 +124,7 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
     debounce,
     ...sounds,
     $Conf,
+    postToHost: deps.postToHost,
   };
   return {
     context,

@@ -10,7 +10,7 @@ export const apiPrefix = '/index.php/api/';
 export const requestTimeout = 20_000;
 
 /** Transport settings (method, timeout, headers, …) replace the default of the same name, whole. */
-export interface RequestOptions<D = unknown> extends Omit<AxiosRequestConfig<D>, 'url' | 'data' | 'baseURL'> {
+export interface RequestOptions<D = unknown> extends Omit<AxiosRequestConfig, 'url' | 'data' | 'baseURL'> {
   /** The route; with `baseURL` given, the full path under that base. */
   url: string;
   data?: D;

@@ -1,0 +1,19 @@
+import type { App } from 'vue';
+import ArticleBody from './ArticleBody.vue';
+import CurDialog from './CurDialog.vue';
+import GameDialog from './GameDialog.vue';
+import SpineAnimCom from './SpineAnimCom.vue';
+import { hoverClass } from './directives/hover-class';
+import { myImg } from './directives/my-img';
+import { createPlayBtnAudio } from './directives/play-btn-audio';
+
+/** The directives and components every page may use without importing them. */
+export function registerSharedComponents(app: App, playButtonSound: () => void): void {
+  app.directive('hover-class', hoverClass);
+  app.directive('my-img', myImg);
+  app.directive('play-btn-audio', createPlayBtnAudio(playButtonSound));
+  app.component('article_body', ArticleBody);
+  app.component('game-dialog', GameDialog);
+  app.component('spine-anim-com', SpineAnimCom);
+  app.component('cur-dialog', CurDialog);
+}

@@ -1,0 +1,52 @@
+import { createApp, type Component } from 'vue';
+import Vant from 'vant';
+import { createAppContext, installAppContext, type AppContextDeps, type CreatedApp } from './app-context';
+import { webConfig } from './config';
+import { resolvePageData, type PageDataSource } from './page-data';
+import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
+import { loadingToast, showNotify } from './ui-kit';
+import type { Act } from './bus';
+import { createGameRouter } from '../router';
+import { registerSharedComponents } from '../components/register';
+
+export interface BootBridge {
+  bridgeEnv(): PageDataSource;
+  hostPageData(): unknown;
+  embeddingPageData(): unknown;
+  postToHost(act: Act): void;
+}
+
+export interface BootOptions {
+  root: Component;
+  bridge: BootBridge;
+  mountOn?: string | Element;
+  /** Test seams: the transport and socket of the request client and live link. */
+  overrides?: Partial<Pick<AppContextDeps, 'transport' | 'createSocket' | 'sounds' | 'storage'>>;
+}
+
+/** Everything the bridge-ready event starts: device record, router, services, kit, components, mount. */
+export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: BootOptions): CreatedApp {
+  const pageData = resolvePageData(bridge.bridgeEnv(), { host: bridge.hostPageData, embedding: bridge.embeddingPageData });
+  window.$pageData = pageData;
+  const app = createApp(root);
+  const router = createGameRouter();
+  app.use(router);
+  const created = createAppContext({
+    router,
+    pageData,
+    config: webConfig(location, import.meta.env),
+    storage: localStorage,
+    postToHost: (act) => bridge.postToHost(act),
+    showNotify,
+    loadingToast,
+    ...overrides,
+  });
+  installAppContext(app, created.context);
+  publishPageGlobals(window, created.context);
+  app.use(Vant);
+  registerSharedComponents(app, () => created.context._inBtnMp3.play());
+  app.onUnmount(created.dispose);
+  app.mount(mountOn);
+  publishKeyboardHeightChange(window, created.context.emitter);
+  return created;
+}

@@ -1,4 +1,4 @@
-import type { Act } from '../web/core/bus.ts';
+import type { Act } from '../web/core/bus';
 
 /**
  * Acts the page may send to the host. Every other name is ignored.

@@ -1,8 +1,8 @@
 import mitt, { type Emitter } from 'mitt';
-import type { Act } from '../web/core/bus.ts';
-import type { AppBigMsg } from './acts.ts';
-import { readBridgeMessage } from './bridge-wire.ts';
-import type { HostPlatform, HostWebView, Unsubscribe } from './platform/platform.ts';
+import type { Act } from '../web/core/bus';
+import type { AppBigMsg } from './acts';
+import { readBridgeMessage } from './bridge-wire';
+import type { HostPlatform, HostWebView, Unsubscribe } from './platform/platform';
 
 export interface ViewMessage {
   act: Act;

@@ -1,5 +1,5 @@
-import type { Act } from '../web/core/bus.ts';
-import type { ViewGlobal } from './platform/platform.ts';
+import type { Act } from '../web/core/bus';
+import type { ViewGlobal } from './platform/platform';
 
 /**
  * Messages between the host document and the documents inside its views, sent with
@@ -50,4 +50,14 @@ export function readBridgeMessage(data: unknown): BridgeMessage | undefined {
     default:
       return undefined;
   }
+}
+
+/** Finds a page global such as `emitter.emit` on a window, bound to its owner. */
+export function resolveGlobal(win: Window, path: ViewGlobal): ((...args: unknown[]) => unknown) | undefined {
+  const parts: string[] = path.split('.');
+  const name = parts.pop()!;
+  let owner: unknown = win;
+  for (const part of parts) owner = isRecord(owner) ? owner[part] : undefined;
+  const fn = isRecord(owner) ? owner[name] : undefined;
+  return typeof fn === 'function' ? (fn as (...args: unknown[]) => unknown).bind(owner) : undefined;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHostApp, type HostApp } from './app.ts';
-import type { HostHooks } from './hooks.ts';
-import { LoadingPage } from './loading-page.ts';
-import { FakePlatform, type FakeWebView } from './testing/fake-platform.ts';
+import { startHostApp, type HostApp } from './app';
+import type { HostHooks } from './hooks';
+import { LoadingPage } from './loading-page';
+import { FakePlatform, type FakeWebView } from './testing/fake-platform';
 
 const GAME_URL = '../web/index.html';
 

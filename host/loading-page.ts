@@ -1,14 +1,14 @@
 import type { Emitter } from 'mitt';
-import type { Act } from '../web/core/bus.ts';
+import type { Act } from '../web/core/bus';
 import {
-  PAGE_TO_HOST_ACTS, SUB_GAME_ACTS, orderActFields,
+  SUB_GAME_ACTS, orderActFields,
   type ActSource, type AppBigMsg, type HostToPageAct, type PageToHostActName, type WechatFailure,
-} from './acts.ts';
-import type { HostEvents, ViewMessage } from './app.ts';
-import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from './bridge-wire.ts';
-import type { HostHooks } from './hooks.ts';
-import type { HostPlatform, HostWebView, SoundPlayer, ViewStyles } from './platform/platform.ts';
-import { subGameAddress } from './sub-game-address.ts';
+} from './acts';
+import type { HostEvents, ViewMessage } from './app';
+import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from './bridge-wire';
+import type { HostHooks } from './hooks';
+import type { HostPlatform, HostWebView, SoundPlayer, ViewStyles } from './platform/platform';
+import { subGameAddress } from './sub-game-address';
 
 export const TAP_TO_ENTER = '点击进入游戏';
 export const LOADING_TEXT = '正在加载...';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subGameAddress } from './sub-game-address.ts';
+import { subGameAddress } from './sub-game-address';
 
 const base = 'http://127.0.0.1:8080/host/index.html';
 

@@ -1,7 +1,7 @@
 import type {
   ClipboardOptions, HostPlatform, HostWebView, ImageInfo, LoadingOptions, Orientation, ShowOptions,
   SoundOptions, SoundPlayer, SystemInfo, ToastOptions, ViewCall, ViewStyles, WindowInfo,
-} from '../platform/platform.ts';
+} from '../platform/platform';
 
 export class FakeWebView implements HostWebView {
   closed = false;

@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
+import ReconnectingWebSocket from 'partysocket/ws';
+import type { AddressInfo } from 'node:net';
+import { createBus, type LiveEvent } from './bus';
+import { createLiveLink, type LiveSocket } from './live-link';
+import { recordingLog } from './test-support';
+
+let server: WebSocketServer | undefined;
+afterEach(() => void server?.close());
+
+describe('live link over a real socket', () => {
+  it('offers the token as sub-protocol and hands server pushes to the bus', async () => {
+    const protocols: string[] = [];
+    server = new WebSocketServer({ port: 0, handleProtocols: (offered) => offered.values().next().value ?? false });
+    server.on('connection', (socket, request) => {
+      protocols.push(String(request.headers['sec-websocket-protocol']));
+      socket.send('pong');
+      socket.send(JSON.stringify({ type: 'openNight' }));
+    });
+    await new Promise((ok) => server!.once('listening', ok));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
+    const bus = createBus();
+    const got = new Promise<LiveEvent>((ok) => bus.on('websocket', ok));
+    const link = createLiveLink({
+      state: { BaseUrlWs: url, Token: 'abc123' },
+      bus,
+      log: recordingLog(),
+      createSocket: (address, protocol) =>
+        new ReconnectingWebSocket(address, [protocol], { WebSocket: NodeWebSocket, maxEnqueuedMessages: 0 }) as unknown as LiveSocket,
+    });
+    link.LinkWs();
+    expect(await got).toEqual({ type: 'openNight' });
+    expect(protocols).toEqual(['abc123']);
+    link.close();
+  });
+});

@@ -1,6 +1,14 @@
-// Placeholder start until the game server lands: serves the built documents.
-import { startStaticServer } from '../e2e/support/static-server.ts';
+// Starts the game server: `npm start` (dev mode) or `npm run serve`.
+import { buildApp } from './app';
+import { settingsFromEnv } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const { url } = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist', port);
-console.log(`Tessoral: ${url.replace('127.0.0.1', 'localhost')}/host/index.html`);
+const settings = settingsFromEnv();
+const { app, game } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Tessoral: http://localhost:${port}/`);
+if (settings.dev) {
+  console.log(`dev mode: codes at http://localhost:${port}/dev/inbox, demo player ${settings.demo.mobile} / ${settings.demo.password}, game clock ×${game.timeScale}`);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));

@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } from '../../server/settings';
+import { ManualClock } from '../../server/clock';
+import type { GameServices } from '../../server/services';
+
+export interface GameServerHandle {
+  url: string;
+  close(): Promise<void>;
+  /** One clock for real and game time; advance() also wakes the production schedule. */
+  clock: { now(): number; advance(ms: number): void };
+  app: FastifyInstance;
+  game: GameServices;
+}
+
+/**
+ * The real server in-process on a free port, with a temporary SQLite file (unless dataDir is given),
+ * dev mode on, serving the client build from TESSORAL_DIST (default dist).
+ */
+export async function startGameServer(opts: { dataDir?: string; settings?: Partial<Settings> | SettingsOverride } = {}): Promise<GameServerHandle> {
+  const temp = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'tessoral-'));
+  const dataDir = opts.dataDir ?? temp!;
+  const settings = mergeSettings<Settings>(
+    { ...defaultSettings, dev: true, dataDir, distDir: process.env.TESSORAL_DIST ?? 'dist', scryptCost: 1024, host: '127.0.0.1', port: 0 },
+    opts.settings ?? {},
+  );
+  const clock = new ManualClock();
+  const { app, game } = await buildApp({ settings, clock });
+  const stopWaking = clock.onAdvance(() => void game.scheduler.tick());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    game,
+    clock: { now: () => clock.now(), advance: (ms) => clock.advance(ms) },
+    close: async () => {
+      stopWaking();
+      await app.close();
+      if (temp) rmSync(temp, { recursive: true, force: true });
+    },
+  };
+}

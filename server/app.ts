@@ -1,0 +1,80 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Settings } from './settings';
+import type { Clock } from './clock';
+import type { SmsGateway } from './auth/codes';
+import { openSqlite, migrate, type Db } from './db/connect';
+import { seedBase, seedDemoPlayer } from './db/seed';
+import { createServices, type GameServices } from './services';
+import { apiPlugin } from './routes/api';
+import { accountRoutes } from './routes/account';
+import { buildingRoutes } from './routes/buildings';
+import { systemRoutes, getRoutes } from './routes/system';
+import type { ApiRoute } from './routes/registry';
+import { liveRoute } from './live/route';
+import { staticFiles } from './web/static';
+import { devRoutes } from './dev/routes';
+import { systemClock } from './clock';
+
+export interface BuildOptions {
+  settings: Settings;
+  clock?: Clock;
+  db?: Db;
+  smsGateway?: SmsGateway;
+  logger?: FastifyServerOptions['logger'];
+  /** More API routes (the economy modules add theirs here). */
+  extraRoutes?: ApiRoute[];
+}
+
+export const coreRoutes: ApiRoute[] = [...accountRoutes, ...buildingRoutes, ...systemRoutes];
+
+// Query strings can carry the login token (picture-code address), so logs keep only the path.
+const serializers = {
+  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
+};
+
+function allowCrossOrigin(app: FastifyInstance, allowed: string[]): void {
+  if (allowed.length === 0) return;
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !(allowed.includes('*') || allowed.includes(origin))) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type, token, systeminfo').header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+/** Builds the whole server: settings, database, services, then routes, in that order. */
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; game: GameServices }> {
+  const { settings } = opts;
+  const logger = opts.logger === undefined ? false : opts.logger;
+  const app = Fastify({
+    logger: logger && typeof logger === 'object' ? { ...logger, serializers } : logger ? { serializers } : false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+  });
+  const db = opts.db ?? openSqlite(settings.dataDir);
+  await migrate(db);
+  const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler') });
+  await seedBase(db, game.catalog);
+  if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());
+
+  allowCrossOrigin(app, settings.allowedOrigins);
+  await app.register(apiPlugin, { game, routes: [...coreRoutes, ...(opts.extraRoutes ?? [])] });
+  await app.register(getRoutes, { game });
+  await app.register(liveRoute, { game });
+  await app.register(staticFiles, { game });
+  if (settings.dev) await app.register(devRoutes, { game });
+
+  app.addHook('onReady', async () => {
+    await game.scheduler.tick();
+  });
+  app.addHook('onClose', async () => {
+    game.scheduler.stop();
+    game.hub.closeAll();
+    await db.destroy();
+  });
+  return { app, game };
+}

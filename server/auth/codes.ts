@@ -1,0 +1,111 @@
+import svgCaptcha from 'svg-captcha';
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import type { Clock } from '../clock';
+import type { Settings } from '../settings';
+import type { DevInbox } from '../dev/inbox';
+import { Refusal } from '../envelope';
+import { keyedHash, randomDigits } from './secrets';
+
+export type SmsScene = 'login' | 'forget' | 'bindmobile' | 'password' | 'pay_password' | 'reg';
+
+/** Sends the SMS text; the reference server has no gateway, so the default only logs that one went out. */
+export type SmsGateway = (mobile: string, code: string, scene: string) => Promise<void>;
+
+export class Codes {
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    private secret: string,
+    private settings: Settings,
+    private gateway: SmsGateway,
+    private inbox: DevInbox | null,
+  ) {}
+
+  private hash(kind: string, value: string): string {
+    return keyedHash(this.secret, `${kind}:${value}`);
+  }
+
+  /** A new picture code for (scene, address); only the newest unused one of the pair counts. */
+  async newCaptcha(scene: string, ip: string): Promise<string> {
+    const captcha = svgCaptcha.create({ size: this.settings.captcha.size, charPreset: '0123456789', noise: 2, color: true, background: '#f4ecd8', width: 120, height: 44 });
+    const now = this.clock.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('captchas').set({ used: 1 }).where('scene', '=', scene).where('ip', '=', ip).where('used', '=', 0).execute();
+      await trx
+        .insertInto('captchas')
+        .values({ scene, ip, code_hash: this.hash('captcha', captcha.text), created_at: now, expires_at: now + this.settings.captcha.ttlMs, used: 0 })
+        .execute();
+      // Old rows only cost space.
+      await trx.deleteFrom('captchas').where('expires_at', '<', now - 3600_000).execute();
+    });
+    this.inbox?.addCaptcha({ scene, code: captcha.text, at: now });
+    return captcha.data;
+  }
+
+  /** Spends the picture code of (scene, address) whether or not it matches, so it can't be guessed at. */
+  async spendCaptcha(scene: string, ip: string, typed: string): Promise<void> {
+    const now = this.clock.now();
+    const row = await this.db
+      .updateTable('captchas')
+      .set({ used: 1 })
+      .where('id', '=', (eb) =>
+        eb.selectFrom('captchas').select('id').where('scene', '=', scene).where('ip', '=', ip).where('used', '=', 0).where('expires_at', '>', now).orderBy('id', 'desc').limit(1),
+      )
+      .returning('code_hash')
+      .executeTakeFirst();
+    if (!row || row.code_hash !== this.hash('captcha', typed.trim())) throw new Refusal('图形验证码错误');
+  }
+
+  async sendSms(mobile: string, scene: SmsScene, ip: string): Promise<void> {
+    const now = this.clock.now();
+    const { mobileIntervalMs, perAddressPerHour, ttlMs } = this.settings.sms;
+    const recentToMobile = await this.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', now - mobileIntervalMs).executeTakeFirst();
+    if (recentToMobile) throw new Refusal('发送过于频繁，请稍后再试');
+    const fromAddress = await this.db
+      .selectFrom('sms_codes')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('ip', '=', ip)
+      .where('created_at', '>', now - 3600_000)
+      .executeTakeFirstOrThrow();
+    if (Number(fromAddress.n) >= perAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试');
+    const code = randomDigits(6);
+    await this.db.transaction().execute(async (trx) => {
+      // A new code replaces the older ones of the same purpose.
+      await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0).execute();
+      await trx
+        .insertInto('sms_codes')
+        .values({ mobile, scene, code_hash: this.hash(`sms:${mobile}:${scene}`, code), ip, created_at: now, expires_at: now + ttlMs, tries: 0, used: 0 })
+        .execute();
+    });
+    await this.gateway(mobile, code, scene);
+    this.inbox?.addSms({ mobile, scene, code, at: now });
+  }
+
+  /** Checks and spends an SMS code; a wrong one counts a try, and too many tries spend it. */
+  async spendSms(mobile: string, scene: SmsScene, typed: string): Promise<void> {
+    const now = this.clock.now();
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'tries'])
+      .where('mobile', '=', mobile)
+      .where('scene', '=', scene)
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!row) throw new Refusal('短信验证码错误或已过期');
+    if (row.code_hash === this.hash(`sms:${mobile}:${scene}`, typed.trim())) {
+      const spent = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).returning('id').executeTakeFirst();
+      if (spent) return;
+      throw new Refusal('短信验证码错误或已过期');
+    }
+    const tries = row.tries + 1;
+    await this.db
+      .updateTable('sms_codes')
+      .set({ tries, used: tries >= this.settings.sms.maxTries ? 1 : 0 })
+      .where('id', '=', row.id)
+      .execute();
+    throw new Refusal(tries >= this.settings.sms.maxTries ? '验证码错误次数过多，请重新获取' : '短信验证码错误');
+  }
+}

@@ -1,0 +1,47 @@
+import type { Db } from '../db/connect';
+import type { Clock } from '../clock';
+import { keyedHash, randomToken } from './secrets';
+
+export class Tokens {
+  /** Told when tokens stop being valid, so their live-link sockets close. */
+  onRevoke: (tokenHashes: string[]) => void = () => {};
+
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    private secret: string,
+    private ttlMs: number,
+  ) {}
+
+  hash(token: string): string {
+    return keyedHash(this.secret, `token:${token}`);
+  }
+
+  async issue(userId: number): Promise<string> {
+    const token = randomToken();
+    const now = this.clock.now();
+    await this.db.insertInto('tokens').values({ token_hash: this.hash(token), user_id: userId, created_at: now, expires_at: now + this.ttlMs }).execute();
+    return token;
+  }
+
+  /** The user id of a valid token, or null. */
+  async resolve(token: string): Promise<number | null> {
+    if (!/^[0-9a-f]{64}$/.test(token)) return null;
+    const row = await this.db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', this.hash(token)).executeTakeFirst();
+    if (!row || row.expires_at <= this.clock.now()) return null;
+    return row.user_id;
+  }
+
+  async revoke(token: string): Promise<void> {
+    const h = this.hash(token);
+    await this.db.deleteFrom('tokens').where('token_hash', '=', h).execute();
+    this.onRevoke([h]);
+  }
+
+  /** Ends every login of a user, e.g. after the password changed. */
+  async revokeAll(userId: number, except?: string): Promise<void> {
+    const keep = except ? this.hash(except) : '';
+    const rows = await this.db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keep).returning('token_hash').execute();
+    this.onRevoke(rows.map((r) => r.token_hash));
+  }
+}

@@ -1,0 +1,207 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Numbered migrations, run at start. Never edit a released one: add the next number.
+// Kysely is untyped here on purpose: a migration describes the schema of its own time.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+const m001_accounts: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('grades')
+      .addColumn('grade_id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('weight', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('users')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile', 'text', (c) => c.unique())
+      .addColumn('mobile_verify', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('password_hash', 'text')
+      .addColumn('pay_password_hash', 'text')
+      .addColumn('nick_name', 'text', (c) => c.notNull())
+      .addColumn('avatar_url', 'text', (c) => c.notNull())
+      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('qq', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('wechat', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('grade_id', 'integer', (c) => c.notNull().references('grades.grade_id'))
+      .addColumn('referee_id', 'integer', (c) => c.references('users.user_id'))
+      .addColumn('wx_openid', 'text', (c) => c.unique())
+      .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+      .addColumn('key_money', 'integer', (c) => c.notNull().defaultTo(0).check(sql`key_money >= 0`))
+      .addColumn('gong_money', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gong_money >= 0`))
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_referee').on('users').column('referee_id').execute();
+    await db.schema
+      .createTable('tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('scene', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('ip', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sms_mobile').on('sms_codes').columns(['mobile', 'scene', 'created_at']).execute();
+    await db.schema.createIndex('sms_ip').on('sms_codes').columns(['ip', 'created_at']).execute();
+    await db.schema
+      .createTable('captchas')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('scene', 'text', (c) => c.notNull())
+      .addColumn('ip', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('captcha_scene_ip').on('captchas').columns(['scene', 'ip', 'created_at']).execute();
+    await db.schema
+      .createTable('wechat_codes')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('openid', 'text', (c) => c.notNull())
+      .addColumn('nick_name', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('balance_log')
+      .addColumn('log_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('money', 'integer', (c) => c.notNull())
+      .addColumn('balance_after', 'integer', (c) => c.notNull())
+      .addColumn('scene', 'integer', (c) => c.notNull())
+      .addColumn('describe', 'text', (c) => c.notNull())
+      .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('create_time', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('balance_log_user').on('balance_log').columns(['user_id', 'type', 'log_id']).execute();
+    await db.schema
+      .createTable('articles')
+      .addColumn('article_id', 'integer', (c) => c.primaryKey())
+      .addColumn('article_title', 'text', (c) => c.notNull())
+      .addColumn('dec', 'text', (c) => c.notNull())
+      .addColumn('article_content', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const m002_buildings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('orders')
+      .addColumn('order_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('product_id', 'integer', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer')
+      .execute();
+    await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'product_id']).execute();
+    await db.schema
+      .createTable('cycles')
+      .addColumn('cycle_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('units', 'integer', (c) => c.notNull().check(sql`units > 0`))
+      .addColumn('unit_ms', 'integer', (c) => c.notNull())
+      .addColumn('starts_at', 'integer', (c) => c.notNull())
+      .addColumn('ends_at', 'integer', (c) => c.notNull())
+      .addColumn('output_id', 'integer', (c) => c.notNull())
+      .addColumn('output_qty', 'integer', (c) => c.notNull())
+      .addColumn('state', 'text', (c) => c.notNull())
+      .addColumn('pushed', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('cycles_order').on('cycles').columns(['order_id', 'state']).execute();
+    await db.schema.createIndex('cycles_due').on('cycles').columns(['state', 'ends_at']).execute();
+    await db.schema
+      .createTable('knapsack')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('item_id', 'integer', (c) => c.notNull())
+      .addColumn('qty', 'integer', (c) => c.notNull().check(sql`qty >= 0`))
+      .addPrimaryKeyConstraint('knapsack_pk', ['user_id', 'item_id'])
+      .execute();
+  },
+};
+
+// Tables of the economy routes (shop stock, transfers, draws, workshop, merchants, game center).
+const m003_economy: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('shop_stock')
+      .addColumn('item_id', 'integer', (c) => c.primaryKey())
+      .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+      .execute();
+    await db.schema
+      .createTable('transfers')
+      .addColumn('transfer_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('from_user', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('to_user', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('fee', 'integer', (c) => c.notNull())
+      .addColumn('item_id', 'integer')
+      .addColumn('num', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('draws')
+      .addColumn('draw_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('item_id', 'integer')
+      .addColumn('cost', 'integer', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('plant_logs')
+      .addColumn('plant_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('item_id', 'integer', (c) => c.notNull())
+      .addColumn('num', 'integer', (c) => c.notNull())
+      .addColumn('money', 'integer', (c) => c.notNull())
+      .addColumn('gong_money', 'integer', (c) => c.notNull())
+      .addColumn('fee', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('merchants')
+      .addColumn('merchant_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('logo', 'text', (c) => c.notNull())
+      .addColumn('linkman', 'text', (c) => c.notNull())
+      .addColumn('wechat', 'text', (c) => c.notNull())
+      .addColumn('qq', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('games')
+      .addColumn('game_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('url', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '001_accounts': m001_accounts,
+  '002_buildings': m002_buildings,
+  '003_economy': m003_economy,
+};
+
+export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,0 +1,38 @@
+import type { Db } from '../db/connect';
+import type { Building } from '../catalog';
+import { Refusal } from '../envelope';
+import type { Order } from './production';
+
+/** The player's order of a building that has not expired, if any. */
+export async function liveOrder(db: Db, userId: number, productId: number, gameNow: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', gameNow)]))
+    .orderBy('order_id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, Order>> {
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', gameNow)]))
+    .orderBy('order_id')
+    .execute();
+  return new Map(rows.map((o) => [o.product_id, o]));
+}
+
+/** An order of this player, or a refusal: another player's order looks the same as none. */
+export async function ownOrder(db: Db, userId: number, orderId: number): Promise<Order> {
+  const order = await db.selectFrom('orders').selectAll().where('order_id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  if (!order) throw new Refusal('订单不存在');
+  return order;
+}
+
+export function expiryFor(building: Building, createdAt: number): number | null {
+  return building.lifetime_days > 0 ? createdAt + building.lifetime_days * 86_400_000 : null;
+}

@@ -1,0 +1,226 @@
+import type { Db } from '../db/connect';
+import type { Building, Catalog } from '../catalog';
+import type { Clock } from '../clock';
+import type { LiveHub } from '../live/hub';
+import type { CyclesTable, OrdersTable } from '../db/schema';
+import type { Selectable } from 'kysely';
+import { Refusal } from '../envelope';
+import { addItems, takeItems } from './knapsack';
+
+export type Order = Selectable<OrdersTable>;
+export type Cycle = Selectable<CyclesTable>;
+
+/** The cycle record the production pages read; durations in real seconds, so the client's countdowns match. */
+export interface CycleView {
+  Progress: number;
+  timeout: number;
+  still_have: number;
+  time_total: number;
+  time_has: number;
+  time_per: number;
+  InputName: string;
+  OutputName: string;
+}
+
+interface Transition {
+  order_id: number;
+  user_id: number;
+  output_id: number;
+  output_qty: number;
+  ends_at: number;
+}
+
+export class Production {
+  constructor(
+    private db: Db,
+    private real: Clock,
+    private game: Clock,
+    private timeScale: number,
+    private catalog: Catalog,
+    private hub: LiveHub,
+    private goodsImage: (itemId: number) => string,
+  ) {}
+
+  /** Starts a bought building: passive ones begin their first cycle at once. */
+  async start(trx: Db, order: Order, building: Building): Promise<void> {
+    if (building.passive) await this.extendPassive(trx, order, building, order.created_at, this.game.now());
+  }
+
+  /** Queues units of the building's material after whatever is already in work. */
+  async input(userId: number, order: Order, building: Building, units: number): Promise<void> {
+    if (!building.takesInput || building.input_id === null || building.output_id === null) throw new Refusal('该建筑无需投入材料');
+    const now = this.game.now();
+    if (order.expires_at !== null && order.expires_at <= now) throw new Refusal('建筑已到期');
+    await this.settle({ orderId: order.order_id });
+    await this.db.transaction().execute(async (trx) => {
+      await takeItems(trx, userId, building.input_id!, units, '材料不足');
+      const last = await trx.selectFrom('cycles').select((eb) => eb.fn.max('ends_at').as('end')).where('order_id', '=', order.order_id).where('state', '=', 'running').executeTakeFirst();
+      const startsAt = Math.max(now, Number(last?.end ?? 0));
+      const unitMs = building.unit_seconds * 1000;
+      await trx
+        .insertInto('cycles')
+        .values({
+          order_id: order.order_id,
+          user_id: userId,
+          units,
+          unit_ms: unitMs,
+          starts_at: startsAt,
+          ends_at: startsAt + units * unitMs,
+          output_id: building.output_id!,
+          output_qty: units * building.yield_per_unit,
+          state: 'running',
+          pushed: 0,
+        })
+        .execute();
+    });
+  }
+
+  /**
+   * Marks finished cycles ready, exactly once each (one conditional update), and pushes
+   * OutputOrder for them. Runs on every read and when a cycle is due.
+   */
+  async settle(scope: { orderId?: number; userId?: number } = {}): Promise<void> {
+    const now = this.game.now();
+    const done = await this.db.transaction().execute(async (trx) => {
+      let q = trx.updateTable('cycles').set({ state: 'ready', pushed: 1 }).where('state', '=', 'running').where('ends_at', '<=', now);
+      if (scope.orderId !== undefined) q = q.where('order_id', '=', scope.orderId);
+      if (scope.userId !== undefined) q = q.where('user_id', '=', scope.userId);
+      const rows: Transition[] = await q.returning(['order_id', 'user_id', 'output_id', 'output_qty', 'ends_at']).execute();
+      const extra: Transition[] = [];
+      for (const orderId of new Set(rows.map((r) => r.order_id))) {
+        const order = await trx.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+        const building = this.catalog.building(order.product_id);
+        if (!building?.passive) continue;
+        const lastEnd = Math.max(...rows.filter((r) => r.order_id === orderId).map((r) => r.ends_at));
+        extra.push(...(await this.extendPassive(trx, order, building, lastEnd, now)));
+      }
+      return [...rows, ...extra];
+    });
+    if (done.length) await this.announce(done);
+  }
+
+  /** Game time of the next cycle end, or null when nothing runs. */
+  async nextDue(): Promise<number | null> {
+    const row = await this.db.selectFrom('cycles').select((eb) => eb.fn.min('ends_at').as('next')).where('state', '=', 'running').executeTakeFirst();
+    return row?.next == null ? null : Number(row.next);
+  }
+
+  /** Moves what is ready for this order into the knapsack; a second gather finds nothing. */
+  async gather(userId: number, orderId: number): Promise<{ itemId: number; qty: number }[]> {
+    await this.settle({ orderId });
+    return this.db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .updateTable('cycles')
+        .set({ state: 'gathered' })
+        .where('order_id', '=', orderId)
+        .where('user_id', '=', userId)
+        .where('state', '=', 'ready')
+        .returning(['output_id', 'output_qty'])
+        .execute();
+      const byItem = new Map<number, number>();
+      for (const r of rows) byItem.set(r.output_id, (byItem.get(r.output_id) ?? 0) + r.output_qty);
+      for (const [itemId, qty] of byItem) await addItems(trx, userId, itemId, qty);
+      return [...byItem].map(([itemId, qty]) => ({ itemId, qty }));
+    });
+  }
+
+  async running(orderId: number): Promise<Cycle[]> {
+    return this.db.selectFrom('cycles').selectAll().where('order_id', '=', orderId).where('state', '=', 'running').orderBy('starts_at').orderBy('cycle_id').execute();
+  }
+
+  /** Ready outputs per order of a user: what the map shows as icons. */
+  async ready(userId: number): Promise<{ order_id: number; output_id: number; total: number }[]> {
+    const rows = await this.db
+      .selectFrom('cycles')
+      .select(['order_id', 'output_id', (eb) => eb.fn.sum<number>('output_qty').as('total')])
+      .where('user_id', '=', userId)
+      .where('state', '=', 'ready')
+      .groupBy(['order_id', 'output_id'])
+      .execute();
+    return rows.map((r) => ({ order_id: r.order_id, output_id: r.output_id, total: Number(r.total) }));
+  }
+
+  view(cycle: Cycle, building: Building): CycleView {
+    const now = this.game.now();
+    const per = cycle.unit_ms;
+    const total = cycle.units * per;
+    let started: number;
+    let timeoutMs: number;
+    if (now < cycle.starts_at) {
+      // Waiting behind another cycle: counted as if its first unit were in work, so the client's
+      // output time (total − has × per + timeout) is the time until this cycle ends.
+      started = 1;
+      timeoutMs = cycle.starts_at - now + per;
+    } else {
+      started = Math.min(cycle.units, Math.floor((now - cycle.starts_at) / per) + 1);
+      timeoutMs = cycle.starts_at + started * per - now;
+    }
+    const elapsed = Math.max(0, now - cycle.starts_at);
+    return {
+      Progress: Math.min(1, Math.round((elapsed / total) * 10000) / 10000),
+      timeout: this.realSeconds(timeoutMs),
+      still_have: cycle.units - started,
+      time_total: this.realSeconds(total),
+      time_has: started,
+      time_per: this.realSeconds(per),
+      InputName: building.input_id !== null ? (this.catalog.item(building.input_id)?.name ?? '') : building.input,
+      OutputName: this.catalog.item(cycle.output_id)?.name ?? '',
+    };
+  }
+
+  /** Unix seconds (real time) at which a game time falls. */
+  realEpochSeconds(gameMs: number): number {
+    return Math.round((this.real.now() + (gameMs - this.game.now()) / this.timeScale) / 1000);
+  }
+
+  private realSeconds(gameMs: number): number {
+    return Math.round(gameMs / this.timeScale / 1000);
+  }
+
+  /** Passive buildings: whole periods already past become one ready cycle, then the next one runs. */
+  private async extendPassive(trx: Db, order: Order, building: Building, from: number, now: number): Promise<Transition[]> {
+    const unitMs = building.unit_seconds * 1000;
+    if (building.output_id === null || unitMs <= 0) return [];
+    const limit = order.expires_at ?? Number.POSITIVE_INFINITY;
+    let start = from;
+    const out: Transition[] = [];
+    const whole = Math.floor((Math.min(now, limit) - start) / unitMs);
+    const base = { order_id: order.order_id, user_id: order.user_id, unit_ms: unitMs, output_id: building.output_id };
+    if (whole > 0) {
+      const row = { ...base, units: whole, starts_at: start, ends_at: start + whole * unitMs, output_qty: whole * building.yield_per_unit, state: 'ready', pushed: 1 };
+      await trx.insertInto('cycles').values(row).execute();
+      out.push(row);
+      start += whole * unitMs;
+    }
+    if (start + unitMs <= limit) {
+      await trx
+        .insertInto('cycles')
+        .values({ ...base, units: 1, starts_at: start, ends_at: start + unitMs, output_qty: building.yield_per_unit, state: 'running', pushed: 0 })
+        .execute();
+    }
+    return out;
+  }
+
+  private async announce(done: Transition[]): Promise<void> {
+    const perOrder = new Map<number, Transition & { qty: number }>();
+    for (const t of done) {
+      const prev = perOrder.get(t.order_id);
+      perOrder.set(t.order_id, { ...t, qty: (prev?.qty ?? 0) + t.output_qty });
+    }
+    for (const t of perOrder.values()) {
+      const order = await this.db.selectFrom('orders').select('product_id').where('order_id', '=', t.order_id).executeTakeFirst();
+      const building = order && this.catalog.building(order.product_id);
+      if (!building) continue;
+      this.hub.push(t.user_id, {
+        type: 'OutputOrder',
+        image: this.goodsImage(t.output_id),
+        name: building.name,
+        product_id: building.product_id,
+        order_id: t.order_id,
+        total_num: t.qty,
+      });
+      // The no-material mark follows when the last cycle of an input building ends.
+      if (building.takesInput && (await this.running(t.order_id)).length === 0) this.hub.push(t.user_id, { type: 'JianZhuWuEXP', product_id: building.product_id });
+    }
+  }
+}

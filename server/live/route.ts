@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { GameServices } from '../services';
+import { findUser } from '../game/users';
+
+function offeredToken(request: FastifyRequest): string {
+  const header = request.headers['sec-websocket-protocol'];
+  const first = (typeof header === 'string' ? header : '').split(',')[0];
+  return (first ?? '').trim();
+}
+
+/** The live link: the token is the one sub-protocol; a bad one is refused before the upgrade. */
+export async function liveRoute(app: FastifyInstance, opts: { game: GameServices }): Promise<void> {
+  const { game } = opts;
+  const logins = new WeakMap<FastifyRequest, { userId: number; token: string }>();
+  await app.register(websocket, {
+    options: {
+      perMessageDeflate: false,
+      maxPayload: 4096,
+      handleProtocols: (protocols) => {
+        const [first] = protocols;
+        return first ?? false;
+      },
+    },
+  });
+  app.get(
+    '/ws',
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const token = offeredToken(request);
+        const userId = token ? await game.tokens.resolve(token) : null;
+        const user = userId === null ? undefined : await findUser(game.db, userId);
+        if (!user || user.status !== 0) return reply.code(401).send('unauthorized');
+        logins.set(request, { userId: user.user_id, token });
+      },
+    },
+    (socket, request) => {
+      const login = logins.get(request);
+      if (!login) return socket.close(4001, 'unauthorized');
+      game.hub.add(socket, login.userId, game.tokens.hash(login.token));
+    },
+  );
+}

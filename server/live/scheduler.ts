@@ -1,0 +1,74 @@
+import type { Clock } from '../clock';
+import type { Production } from '../game/production';
+import type { LiveHub } from './hub';
+import { isNight, nextNightSwitch, type NightRule } from '../game/night';
+
+const maxSleepMs = 30_000;
+
+/**
+ * Wakes when the next cycle is due or night begins or ends (game time), settles and pushes.
+ * Due times are re-read from the database each time, so a restart loses nothing.
+ */
+export class Scheduler {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private night: boolean;
+  private stopped = false;
+
+  constructor(
+    private game: Clock,
+    private timeScale: number,
+    private production: Production,
+    private hub: LiveHub,
+    private rule: NightRule,
+    private onError: (err: unknown) => void,
+  ) {
+    this.night = isNight(game.now(), rule);
+  }
+
+  /** Settles now and plans the next wake-up; calls made while one runs are merged into one more run. */
+  tick(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        try {
+          await this.production.settle();
+          this.switchNight();
+          await this.plan();
+        } catch (err) {
+          this.onError(err);
+        }
+      } while (this.again && !this.stopped);
+      this.running = null;
+    })();
+    return this.running;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  private switchNight(): void {
+    const now = isNight(this.game.now(), this.rule);
+    if (now === this.night) return;
+    this.night = now;
+    this.hub.broadcast({ type: now ? 'openNight' : 'closeNight' });
+  }
+
+  private async plan(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    const now = this.game.now();
+    const due = [await this.production.nextDue(), nextNightSwitch(now, this.rule)].filter((t): t is number => t !== null);
+    const next = due.length ? Math.min(...due) : now + maxSleepMs;
+    const wait = Math.min(maxSleepMs, Math.max(0, (next - now) / this.timeScale));
+    this.timer = setTimeout(() => void this.tick(), Math.ceil(wait) + 5);
+    this.timer.unref();
+  }
+}

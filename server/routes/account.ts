@@ -1,0 +1,180 @@
+import { Type } from '@sinclair/typebox';
+import { ok, refuse, Refusal, Code as Reply } from '../envelope';
+import type { GameServices } from '../services';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { SmsScene } from '../auth/codes';
+import { createUser, findByMobile, userInfo } from '../game/users';
+import { defineRoute } from './registry';
+import { Body, Code, Mobile, mobilePattern, Password, Scene, Text } from './schemas';
+
+const minPassword = 6;
+
+async function loginReply(game: GameServices, userId: number, msg: string, token?: string) {
+  const issued = token ?? (await game.tokens.issue(userId));
+  return ok({ userInfo: await userInfo(game.db, userId, game.absolute), token: issued }, msg);
+}
+
+function checkMobile(mobile: string): void {
+  if (!mobilePattern.test(mobile)) refuse('手机号格式不正确');
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < minPassword) refuse(`密码至少${minPassword}位`);
+}
+
+const text = (v: string | number) => String(v);
+
+const checkLogin = defineRoute({
+  path: 'index/checkLogin',
+  auth: true,
+  body: Body({}),
+  handler: async ({ game, user, token }) => loginReply(game, user.user_id, 'success', token),
+});
+
+const mobileLogin = defineRoute({
+  path: 'index/mobileLogin',
+  auth: false,
+  body: Body({ mobile: Mobile, password: Password, smscode: Code, imagecode: Type.Optional(Code) }),
+  handler: async ({ game, body, ip }) => {
+    checkMobile(body.mobile);
+    const { perMobile, perAddress } = game.loginLimits;
+    if (!perMobile.allows(body.mobile) || !perAddress.allows(ip)) refuse('登录尝试过于频繁，请稍后再试');
+    perMobile.record(body.mobile);
+    perAddress.record(ip);
+    const user = await findByMobile(game.db, body.mobile);
+    if (!user || !(await verifyPassword(body.password, user.password_hash))) refuse('手机号或密码错误');
+    if (user!.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
+    await game.codes.spendSms(body.mobile, 'login', text(body.smscode));
+    perMobile.reset(body.mobile);
+    return loginReply(game, user!.user_id, '登录成功');
+  },
+});
+
+// Registration; with an SMS code the same route sets a forgotten password.
+const appReg = defineRoute({
+  path: 'index/appReg',
+  auth: false,
+  body: Body({ mobile: Mobile, password: Password, referee_id: Type.Optional(Mobile), smscode: Type.Optional(Code) }),
+  handler: async ({ game, body }) => {
+    checkMobile(body.mobile);
+    checkNewPassword(body.password);
+    const existing = await findByMobile(game.db, body.mobile);
+    if (body.smscode !== undefined) {
+      if (!existing) refuse('该手机号未注册');
+      if (existing!.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
+      await game.codes.spendSms(body.mobile, 'forget', text(body.smscode));
+      const hash = await hashPassword(body.password, game.settings.scryptCost);
+      await game.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', existing!.user_id).execute();
+      await game.tokens.revokeAll(existing!.user_id);
+      return loginReply(game, existing!.user_id, '密码已重置');
+    }
+    if (existing) refuse('该手机号已注册');
+    let refereeId: number | null = null;
+    if (body.referee_id) {
+      const referee = await findByMobile(game.db, body.referee_id);
+      if (!referee) refuse('推荐人不存在');
+      refereeId = referee!.user_id;
+    }
+    const hash = await hashPassword(body.password, game.settings.scryptCost);
+    const now = game.clock.now();
+    const userId = await game.db
+      .transaction()
+      .execute((trx) => createUser(trx, game.settings, { mobile: body.mobile, passwordHash: hash, nickName: `玩家${body.mobile.slice(-4)}`, refereeId, wxOpenid: null }, now))
+      .catch((err: unknown) => {
+        // Two registrations of one number at once: the unique index decides.
+        if (String(err).includes('UNIQUE')) refuse('该手机号已注册');
+        throw err;
+      });
+    return loginReply(game, userId, '注册成功');
+  },
+});
+
+const sendLoginSms = defineRoute({
+  path: 'Captcha/sendSms',
+  auth: false,
+  body: Body({ mobile: Mobile, imagecode: Code, scene: Scene }),
+  handler: async ({ game, body, ip }) => {
+    if (body.scene !== 'login') refuse('场景错误');
+    checkMobile(body.mobile);
+    await game.codes.spendCaptcha(body.scene, ip, text(body.imagecode));
+    if (!(await findByMobile(game.db, body.mobile))) refuse('该手机号未注册');
+    await game.codes.sendSms(body.mobile, 'login', ip);
+    return ok([], '验证码已发送');
+  },
+});
+
+const sendForgetSms = defineRoute({
+  path: 'index/send_sms',
+  auth: false,
+  body: Body({ mobile: Mobile, scene: Scene }),
+  handler: async ({ game, body, ip }) => {
+    if (body.scene !== 'forget') refuse('场景错误');
+    checkMobile(body.mobile);
+    if (!(await findByMobile(game.db, body.mobile))) refuse('该手机号未注册');
+    await game.codes.sendSms(body.mobile, 'forget', ip);
+    return ok([], '验证码已发送');
+  },
+});
+
+const userScenes: SmsScene[] = ['bindmobile', 'password', 'pay_password'];
+
+const sendUserSms = defineRoute({
+  path: 'user.user/sendsms',
+  auth: true,
+  body: Body({ mobile: Mobile, scene: Scene, imagecode: Code }),
+  handler: async ({ game, body, ip, user }) => {
+    const scene = body.scene as SmsScene;
+    if (!userScenes.includes(scene)) refuse('场景错误');
+    checkMobile(body.mobile);
+    await game.codes.spendCaptcha(scene, ip, text(body.imagecode));
+    if (scene === 'bindmobile') {
+      const owner = await findByMobile(game.db, body.mobile);
+      if (owner && owner.user_id !== user.user_id) refuse('该手机号已被其他账号绑定');
+    } else if (body.mobile !== user.mobile || !user.mobile_verify) {
+      refuse('请使用账号绑定的手机号');
+    }
+    await game.codes.sendSms(body.mobile, scene, ip);
+    return ok([], '验证码已发送');
+  },
+});
+
+const bindMobile = defineRoute({
+  path: 'user.user/bindmobile',
+  auth: true,
+  body: Body({ mobile: Mobile, sms_code: Code, imagecode: Type.Optional(Code) }),
+  handler: async ({ game, body, user }) => {
+    checkMobile(body.mobile);
+    const owner = await findByMobile(game.db, body.mobile);
+    if (owner && owner.user_id !== user.user_id) refuse('该手机号已被其他账号绑定');
+    await game.codes.spendSms(body.mobile, 'bindmobile', text(body.sms_code));
+    await game.db
+      .updateTable('users')
+      .set({ mobile: body.mobile, mobile_verify: 1 })
+      .where('user_id', '=', user.user_id)
+      .execute()
+      .catch((err: unknown) => {
+        if (String(err).includes('UNIQUE')) refuse('该手机号已被其他账号绑定');
+        throw err;
+      });
+    return ok({ userInfo: await userInfo(game.db, user.user_id, game.absolute) }, '绑定成功');
+  },
+});
+
+const wechatLogin = defineRoute({
+  path: 'login/appWx',
+  auth: false,
+  body: Body({ code: Text(128) }),
+  handler: async ({ game, body }) => {
+    const now = game.clock.now();
+    const grant = await game.wechat.redeem(body.code);
+    if (!grant) refuse('微信授权已失效，请重试');
+    const found = await game.db.selectFrom('users').select(['user_id', 'status']).where('wx_openid', '=', grant!.openid).executeTakeFirst();
+    if (found && found.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
+    const userId =
+      found?.user_id ??
+      (await game.db.transaction().execute((trx) => createUser(trx, game.settings, { mobile: null, passwordHash: null, nickName: grant!.nick_name, refereeId: null, wxOpenid: grant!.openid }, now)));
+    return loginReply(game, userId, '登录成功');
+  },
+});
+
+export const accountRoutes = [checkLogin, mobileLogin, appReg, sendLoginSms, sendForgetSms, sendUserSms, bindMobile, wechatLogin];

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import type { TSchema } from '@sinclair/typebox';
+import { Code, Refusal, type Envelope } from '../envelope';
+import type { GameServices } from '../services';
+import { findUser } from '../game/users';
+import type { ApiRoute } from './registry';
+
+export const apiPrefix = '/index.php/api/';
+
+interface Compiled {
+  route: ApiRoute;
+  check: TypeCheck<TSchema>;
+}
+
+function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(envelope);
+}
+
+function refusal(msg: string, code: number = Code.refused): Envelope {
+  return { code, msg, data: [] };
+}
+
+/** Turns anything a handler throws into the envelope; unexpected errors are logged, never shown. */
+export function envelopeForError(err: unknown, request: FastifyRequest): Envelope {
+  if (err instanceof Refusal) return { code: err.code, msg: err.message, data: err.data };
+  const status = (err as { statusCode?: number }).statusCode;
+  if (status === 413) return refusal('请求内容过大');
+  if (status && status >= 400 && status < 500) return refusal('请求格式错误');
+  request.log.error({ err }, 'request failed');
+  return refusal('服务器繁忙，请稍后再试');
+}
+
+export async function resolveLogin(game: GameServices, token: string) {
+  const userId = token ? await game.tokens.resolve(token) : null;
+  if (userId === null) throw new Refusal('请先登录', Code.loginInvalid);
+  const user = await findUser(game.db, userId);
+  if (!user) throw new Refusal('请先登录', Code.loginInvalid);
+  if (user.status !== 0) throw new Refusal('账号已被禁用', Code.loginRefused);
+  return user;
+}
+
+export function headerText(request: FastifyRequest, name: string): string {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The API: POST JSON to /index.php/api/<route>, dispatched through one table. */
+export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices; routes: ApiRoute[] }): Promise<void> {
+  const { game } = opts;
+  const table = new Map<string, Compiled>();
+  for (const route of opts.routes) {
+    if (table.has(route.path)) throw new Error(`route defined twice: ${route.path}`);
+    table.set(route.path, { route, check: TypeCompiler.Compile(route.body) });
+  }
+
+  // Any content type is read as JSON text: clients differ in the header they send with a JSON body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求格式错误'), undefined);
+    }
+  });
+  app.setErrorHandler((err, request, reply) => send(reply, envelopeForError(err, request)));
+
+  app.post('/index.php/api/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*'];
+    const entry = table.get(path);
+    if (!entry) return send(reply, refusal('接口不存在'));
+    const body = request.body ?? {};
+    if (!entry.check.Check(body)) return send(reply, refusal('参数错误'));
+    const base = { body, ip: request.ip, game, request };
+    const { route } = entry;
+    const envelope = route.auth
+      ? await (async () => {
+          const token = headerText(request, 'token');
+          const user = await resolveLogin(game, token);
+          return route.handler({ ...base, user, token });
+        })()
+      : await route.handler(base);
+    return send(reply, envelope);
+  });
+}

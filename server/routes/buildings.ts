@@ -1,0 +1,206 @@
+import { Type } from '@sinclair/typebox';
+import { ok, refuse } from '../envelope';
+import type { GameServices } from '../services';
+import type { Building } from '../catalog';
+import { formatCents } from '../money';
+import { isNight } from '../game/night';
+import { countItem } from '../game/knapsack';
+import { liveOrders, ownOrder } from '../game/orders';
+import { purchaseHandlers } from '../game/purchase';
+import type { Order } from '../game/production';
+import { userInfo } from '../game/users';
+import { defineRoute } from './registry';
+import { Body, Count, Id, Text, toInt } from './schemas';
+
+const maxInput = 100_000;
+
+function orderRecord(game: GameServices, order: Order) {
+  return {
+    order_id: order.order_id,
+    product_id: order.product_id,
+    create_time: game.production.realEpochSeconds(order.created_at),
+    expiration_time: order.expires_at === null ? 0 : game.production.realEpochSeconds(order.expires_at),
+  };
+}
+
+async function buildingEntry(game: GameServices, building: Building, order: Order | undefined) {
+  const running = order && building.takesInput ? (await game.production.running(order.order_id)).length : 0;
+  const picture = game.goodsImage(building.product_id);
+  return {
+    product_id: building.product_id,
+    product_name: building.name,
+    MasterImage: { file_path: picture },
+    pro_style: building.pro_style,
+    order: order ? orderRecord(game, order) : null,
+    isLock: !order,
+    is_input: !!order && building.takesInput,
+    WuTiType: building.WuTiType,
+    run_over: !!order && building.takesInput && running === 0,
+    openType: building.openType,
+    product_price: formatCents(building.priceCents),
+    currency: building.openType === 'balance' ? 0 : 1,
+  };
+}
+
+function buildingOf(game: GameServices, productId: number): Building {
+  const building = game.catalog.building(productId);
+  if (!building) refuse('建筑不存在');
+  return building!;
+}
+
+/** The player's order with its building; a given product_id must be that order's building. */
+async function orderAndBuilding(game: GameServices, userId: number, orderId: number | string, productId?: number | string) {
+  const order = await ownOrder(game.db, userId, toInt(orderId));
+  if (productId !== undefined && toInt(productId) !== order.product_id) refuse('订单与建筑不符');
+  return { order, building: buildingOf(game, order.product_id) };
+}
+
+const homeOpBox = defineRoute({
+  path: 'user.Construction/HomeOpBox',
+  auth: true,
+  body: Body({ product_id: Type.Optional(Id) }),
+  handler: async ({ game, body, user }) => {
+    await game.production.settle({ userId: user.user_id });
+    const now = game.gameClock.now();
+    const wanted = body.product_id === undefined ? null : toInt(body.product_id);
+    const buildings = wanted === null ? game.catalog.buildings : [buildingOf(game, wanted)];
+    const orders = await liveOrders(game.db, user.user_id, now);
+    const list = await Promise.all(buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id))));
+    const productOfOrder = new Map((await game.db.selectFrom('orders').select(['order_id', 'product_id']).where('user_id', '=', user.user_id).execute()).map((o) => [o.order_id, o.product_id]));
+    const output_ids = (await game.production.ready(user.user_id))
+      .map((r) => ({ r, building: game.catalog.building(productOfOrder.get(r.order_id) ?? 0) }))
+      .filter(({ building }) => building && (wanted === null || building.product_id === wanted))
+      .map(({ r, building }) => ({
+        product_name: building!.name,
+        name: building!.name,
+        image: game.goodsImage(r.output_id),
+        product_id: building!.product_id,
+        order_id: r.order_id,
+        total_num: r.total,
+      }));
+    return ok({ isNight: isNight(now, game.settings.night), list, output_ids });
+  },
+});
+
+const constructionList = defineRoute({
+  path: 'user.user/construction_list',
+  auth: true,
+  body: Body({}),
+  handler: async ({ game, user }) => {
+    const orders = await liveOrders(game.db, user.user_id, game.gameClock.now());
+    const list = game.catalog.buildings.map((b) => {
+      const picture = { file_path: game.goodsImage(b.product_id) };
+      const order = orders.get(b.product_id);
+      return {
+        product_id: b.product_id,
+        product_name: b.name,
+        product_price: formatCents(b.priceCents),
+        currency: b.openType === 'balance' ? 0 : 1,
+        openType: b.openType,
+        image: [picture, picture],
+        order: order ? orderRecord(game, order) : null,
+      };
+    });
+    return ok(list);
+  },
+});
+
+const toStartBuy = defineRoute({
+  path: 'order.Order/toStartBuy',
+  auth: true,
+  body: Body({ product_id: Id }),
+  handler: async ({ game, body }) => {
+    const b = buildingOf(game, toInt(body.product_id));
+    return ok({ product_id: b.product_id, product_name: b.name, product_price: formatCents(b.priceCents), currency: b.openType === 'balance' ? 0 : 1 });
+  },
+});
+
+const buy = defineRoute({
+  path: 'order.Order/buy',
+  auth: true,
+  body: Body({ id: Id, product_num: Type.Optional(Count(10_000)) }),
+  handler: async ({ game, body, user }) => {
+    const item = game.catalog.item(toInt(body.id));
+    const handler = item && purchaseHandlers[item.kind];
+    if (!item || !handler) refuse('商品不存在');
+    const num = body.product_num === undefined ? 1 : toInt(body.product_num);
+    if (num > 10_000) refuse('购买数量过多');
+    const result = await game.db.transaction().execute((trx) => handler!(game, trx, user.user_id, item!, num));
+    return ok({ ...result.data, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, result.msg);
+  },
+});
+
+const getCaiLiao = defineRoute({
+  path: 'user.Construction/getCaiLiao',
+  auth: true,
+  body: Body({ order_id: Id }),
+  handler: async ({ game, body, user }) => {
+    const { building } = await orderAndBuilding(game, user.user_id, body.order_id);
+    if (!building.takesInput || building.input_id === null) refuse('该建筑无需投入材料');
+    const material = game.catalog.item(building.input_id!)!;
+    return ok({
+      product_id: building.product_id,
+      correlation: { input_id_info: { product_id: material.id, product_name: material.name, MasterImage: { file_path: game.goodsImage(material.id) } } },
+      product: { product_id: material.id, have_count: await countItem(game.db, user.user_id, material.id) },
+    });
+  },
+});
+
+const inputCaiLiao = defineRoute({
+  path: 'user.Construction/InputCaiLiao',
+  auth: true,
+  body: Body({ order_id: Id, buy_num: Count(maxInput) }),
+  handler: async ({ game, body, user }) => {
+    const units = toInt(body.buy_num);
+    if (units > maxInput) refuse('投入数量过多');
+    const { order, building } = await orderAndBuilding(game, user.user_id, body.order_id);
+    await game.production.input(user.user_id, order, building, units);
+    void game.scheduler.tick();
+    const material = building.input_id !== null ? game.catalog.item(building.input_id)?.name : '';
+    return ok([], `成功投入${units}个${material}`);
+  },
+});
+
+const getAddList = defineRoute({
+  path: 'user.Construction/GetAddList',
+  auth: true,
+  body: Body({ order_id: Id, product_id: Type.Optional(Id) }),
+  handler: async ({ game, body, user }) => {
+    const { order, building } = await orderAndBuilding(game, user.user_id, body.order_id, body.product_id);
+    await game.production.settle({ orderId: order.order_id });
+    const cycles = await game.production.running(order.order_id);
+    return ok({
+      order_id: order.order_id,
+      product_id: building.product_id,
+      name: building.name,
+      image: game.goodsImage(building.product_id),
+      input: building.input,
+      output: building.output,
+      content: building.content,
+      expiration_time: order.expires_at === null ? 0 : game.production.realEpochSeconds(order.expires_at),
+      children: cycles.map((c) => game.production.view(c, building)),
+    });
+  },
+});
+
+const toGather = defineRoute({
+  path: 'user.Construction/toGather',
+  auth: true,
+  body: Body({
+    order_id: Id,
+    product_id: Type.Optional(Id),
+    act: Type.Optional(Text(32)),
+    name: Type.Optional(Text(64)),
+    image: Type.Optional(Text(512)),
+    total_num: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1e9 }), Type.String({ pattern: '^[0-9]{1,9}$' })])),
+  }),
+  handler: async ({ game, body, user }) => {
+    const { order } = await orderAndBuilding(game, user.user_id, body.order_id, body.product_id);
+    const moved = await game.production.gather(user.user_id, order.order_id);
+    if (moved.length === 0) refuse('没有可收取的产出');
+    const list = moved.map((m) => ({ product_id: m.itemId, product_name: game.catalog.item(m.itemId)?.name ?? '', num: m.qty }));
+    return ok({ list }, `收取成功：${list.map((l) => `${l.product_name}×${l.num}`).join('，')}`);
+  },
+});
+
+export const buildingRoutes = [homeOpBox, constructionList, toStartBuy, buy, getCaiLiao, inputCaiLiao, getAddList, toGather];

@@ -1,0 +1,38 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Envelope } from '../envelope';
+import type { GameServices } from '../services';
+import type { UserRow } from '../game/users';
+
+export interface RouteContext<B> {
+  body: B;
+  ip: string;
+  game: GameServices;
+  request: FastifyRequest;
+}
+
+export interface AuthedContext<B> extends RouteContext<B> {
+  user: UserRow;
+  token: string;
+}
+
+interface PublicRoute<S extends TSchema> {
+  path: string;
+  auth: false;
+  body: S;
+  handler(ctx: RouteContext<Static<S>>): Promise<Envelope>;
+}
+
+interface PrivateRoute<S extends TSchema> {
+  path: string;
+  auth: true;
+  body: S;
+  handler(ctx: AuthedContext<Static<S>>): Promise<Envelope>;
+}
+
+export type ApiRoute<S extends TSchema = TSchema> = PublicRoute<S> | PrivateRoute<S>;
+
+/** One entry of the route table: the schema validates the body and types the handler. */
+export function defineRoute<S extends TSchema>(route: PublicRoute<S> | PrivateRoute<S>): ApiRoute {
+  return route as unknown as ApiRoute;
+}

@@ -1,0 +1,81 @@
+import type { Db } from './db/connect';
+import type { Settings } from './settings';
+import { effectiveTimeScale } from './settings';
+import { gameClockFrom, type Clock, type GameClock } from './clock';
+import { loadCatalog, type Catalog } from './catalog';
+import { Tokens } from './auth/tokens';
+import { Codes, type SmsGateway } from './auth/codes';
+import { WindowLimiter } from './auth/limits';
+import { resolveSecret } from './auth/secrets';
+import { LiveHub } from './live/hub';
+import { Scheduler } from './live/scheduler';
+import { Production } from './game/production';
+import { DevInbox } from './dev/inbox';
+import { WechatGrants } from './auth/wechat';
+
+export interface GameServices {
+  settings: Settings;
+  db: Db;
+  /** Real time: codes, tokens, limits. */
+  clock: Clock;
+  /** Game time: production, night. */
+  gameClock: GameClock;
+  timeScale: number;
+  catalog: Catalog;
+  tokens: Tokens;
+  codes: Codes;
+  wechat: WechatGrants;
+  loginLimits: { perMobile: WindowLimiter; perAddress: WindowLimiter };
+  hub: LiveHub;
+  production: Production;
+  scheduler: Scheduler;
+  inbox: DevInbox | null;
+  /** Root-relative paths become absolute when a public address is set. */
+  absolute(path: string): string;
+  goodsImage(itemId: number): string;
+}
+
+export interface ServiceOptions {
+  clock: Clock;
+  smsGateway?: SmsGateway;
+  catalog?: Catalog;
+  logError(err: unknown): void;
+}
+
+export function createServices(settings: Settings, db: Db, opts: ServiceOptions): GameServices {
+  const timeScale = effectiveTimeScale(settings);
+  const clock = opts.clock;
+  const gameClock = gameClockFrom(clock, timeScale);
+  const catalog = opts.catalog ?? loadCatalog();
+  const secret = resolveSecret(settings.secret, settings.dataDir);
+  const inbox = settings.dev ? new DevInbox() : null;
+  const hub = new LiveHub();
+  const tokens = new Tokens(db, clock, secret, settings.tokenTtlMs);
+  tokens.onRevoke = (hashes) => hub.closeTokens(hashes);
+  const gateway: SmsGateway = opts.smsGateway ?? (async () => {});
+  const codes = new Codes(db, clock, secret, settings, gateway, inbox);
+  const base = settings.publicUrl.replace(/\/+$/, '');
+  const absolute = (path: string) => (base && path.startsWith('/') ? base + path : path);
+  const goodsImage = (itemId: number) => absolute(`/oss/goods/${catalog.item(itemId)?.key ?? 'unknown'}.png`);
+  const production = new Production(db, clock, gameClock, timeScale, catalog, hub, goodsImage);
+  const scheduler = new Scheduler(gameClock, timeScale, production, hub, settings.night, opts.logError);
+  const { windowMs, maxPerMobile, maxPerAddress } = settings.login;
+  return {
+    settings,
+    db,
+    clock,
+    gameClock,
+    timeScale,
+    catalog,
+    tokens,
+    codes,
+    wechat: new WechatGrants(db, clock, secret, settings.wechat.codeTtlMs),
+    loginLimits: { perMobile: new WindowLimiter(clock, windowMs, maxPerMobile), perAddress: new WindowLimiter(clock, windowMs, maxPerAddress) },
+    hub,
+    production,
+    scheduler,
+    inbox,
+    absolute,
+    goodsImage,
+  };
+}

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+
+// Every rule and limit of the server in one record, so operators and tests can change them without code.
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Dev mode: inbox, dev WeChat page, dev clock, demo player. */
+  dev: boolean;
+  /** Dev only: the game clock runs this many times faster than real time. */
+  timeScale: number;
+  /** Origins allowed to call the API from another origin ("*" for any). Same-origin calls always work. */
+  allowedOrigins: string[];
+  /** Public base address (e.g. https://game.example.com); empty: the request's own origin. */
+  publicUrl: string;
+  trustProxy: boolean;
+  /** Secret for code hashing; empty: generated once and kept in the data directory. */
+  secret: string;
+  distDir: string;
+  ossDir: string;
+  scryptCost: number;
+  tokenTtlMs: number;
+  sms: { ttlMs: number; maxTries: number; mobileIntervalMs: number; perAddressPerHour: number };
+  captcha: { ttlMs: number; size: number };
+  login: { windowMs: number; maxPerMobile: number; maxPerAddress: number };
+  wechat: { codeTtlMs: number };
+  night: { startHour: number; endHour: number; utcOffsetMinutes: number };
+  starter: { balance: string; key_money: string; gong_money: string; items: Record<string, number> };
+  version: { versionCode: number; versionName: string; versionInfo: string; downloadUrl: string; forceUpdate: boolean };
+  demo: { mobile: string; password: string };
+  defaultAvatar: string;
+  nodeName: string;
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: './data',
+  dev: false,
+  timeScale: 1,
+  allowedOrigins: [],
+  publicUrl: '',
+  trustProxy: false,
+  secret: '',
+  distDir: 'dist',
+  ossDir: 'server/oss',
+  scryptCost: 16384,
+  tokenTtlMs: 30 * 24 * 3600_000,
+  sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },
+  captcha: { ttlMs: 5 * 60_000, size: 4 },
+  login: { windowMs: 15 * 60_000, maxPerMobile: 10, maxPerAddress: 50 },
+  wechat: { codeTtlMs: 5 * 60_000 },
+  night: { startHour: 19, endHour: 6, utcOffsetMinutes: 480 },
+  starter: { balance: '1000.00', key_money: '20.00', gong_money: '100.00', items: { '1': 10, '2': 10, '3': 10, '4': 10 } },
+  version: { versionCode: 100, versionName: '1.0.0', versionInfo: '', downloadUrl: '', forceUpdate: false },
+  demo: { mobile: '13800000000', password: 'tessoral' },
+  defaultAvatar: '/oss/avatar/default.png',
+  nodeName: '本地节点',
+};
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? (T[K] extends unknown[] ? T[K] : DeepPartial<T[K]>) : T[K] };
+export type SettingsOverride = DeepPartial<Settings>;
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function mergeSettings<T>(base: T, over: unknown): T {
+  if (!isPlainObject(over) || !isPlainObject(base)) return (over === undefined ? base : over) as T;
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(over)) {
+    if (v === undefined) continue;
+    out[k] = k in out && isPlainObject(out[k]) && isPlainObject(v) ? mergeSettings(out[k], v) : v;
+  }
+  return out as T;
+}
+
+function flag(v: string | undefined): boolean | undefined {
+  if (v === undefined || v === '') return undefined;
+  return v === '1' || v.toLowerCase() === 'true';
+}
+
+function num(v: string | undefined): number | undefined {
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`not a number: ${v}`);
+  return n;
+}
+
+/** Settings from the environment; TESSORAL_RULES names a JSON file that overrides any field. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  let settings = defaultSettings;
+  if (env.TESSORAL_RULES) settings = mergeSettings(settings, JSON.parse(readFileSync(env.TESSORAL_RULES, 'utf8')));
+  const dev = flag(env.TESSORAL_DEV);
+  return mergeSettings(settings, {
+    port: num(env.PORT),
+    host: env.HOST || undefined,
+    dataDir: env.TESSORAL_DATA || undefined,
+    dev,
+    timeScale: num(env.TESSORAL_TIME_SCALE),
+    allowedOrigins: env.TESSORAL_ORIGINS ? env.TESSORAL_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    publicUrl: env.TESSORAL_PUBLIC_URL || undefined,
+    trustProxy: flag(env.TESSORAL_TRUST_PROXY),
+    secret: env.TESSORAL_SECRET || undefined,
+    distDir: env.TESSORAL_DIST || undefined,
+  });
+}
+
+/** The game clock speeds up only in dev mode. */
+export function effectiveTimeScale(s: Settings): number {
+  return s.dev && s.timeScale > 0 ? s.timeScale : 1;
+}

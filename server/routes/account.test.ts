@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
+import { TestClient } from '../testing/client';
+
+let server: GameServerHandle;
+let client: TestClient;
+
+beforeEach(async () => {
+  server = await startGameServer({ settings: { trustProxy: true } });
+  client = new TestClient(server, '10.0.0.1');
+});
+afterEach(async () => server.close());
+
+describe('registration', () => {
+  it('creates a player with starter balances, an unverified mobile and a working token', async () => {
+    const reply = await client.register('13900000001', 'secret1');
+    expect(reply.code).toBe(1);
+    const info = reply.data.userInfo;
+    expect(info).toMatchObject({ mobile: '13900000001', mobile_verify: 0, balance: '1000.00', key_money: '20.00', grade: { weight: 100, name: '普通会员' }, password: 1, pay_password: 0 });
+    expect(JSON.stringify(info)).not.toMatch(/scrypt/);
+    expect((await client.post('index/checkLogin')).data.userInfo.user_id).toBe(info.user_id);
+    const log = await server.game.db.selectFrom('balance_log').selectAll().where('user_id', '=', info.user_id).orderBy('log_id').execute();
+    expect(log.map((l) => [l.type, l.money])).toEqual([['balance', 100000], ['key_money', 2000], ['gong_money', 10000]]);
+  });
+
+  it.each([
+    ['bad mobile', { mobile: '12900000001', password: 'secret1' }, '手机号格式不正确'],
+    ['short password', { mobile: '13900000001', password: '12345' }, '密码至少6位'],
+    ['unknown referrer', { mobile: '13900000001', password: 'secret1', referee_id: '13700000000' }, '推荐人不存在'],
+    ['empty form', { mobile: '', password: '', referee_id: '' }, '手机号格式不正确'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await client.post('index/appReg', body)).toMatchObject({ code: 0, msg });
+    expect(await server.game.db.selectFrom('users').select('user_id').where('mobile', '=', '13900000001').executeTakeFirst()).toBeUndefined();
+  });
+
+  it('refuses a taken number, also when two registrations race', async () => {
+    const both = await Promise.all([client.register('13900000002'), new TestClient(server).register('13900000002')]);
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect((await client.register('13900000002')).msg).toBe('该手机号已注册');
+  });
+
+  it('links the referrer by mobile number', async () => {
+    const referrer = (await client.register('13900000003')).data.userInfo;
+    const reply = await new TestClient(server).register('13900000004', 'secret1', '13900000003');
+    expect(reply.data.userInfo.referee_id).toBe(referrer.user_id);
+  });
+});
+
+describe('phone login', () => {
+  beforeEach(async () => {
+    await new TestClient(server).register('13900000010', 'secret1');
+  });
+
+  it('logs in with password and SMS code after a picture code', async () => {
+    const reply = await client.login('13900000010', 'secret1');
+    expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900000010' } } });
+    expect(reply.data.token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses a wrong picture code and spends it, so the right answer afterwards fails too', async () => {
+    const code = await client.pictureCode('login');
+    const wrong = code === '0000' ? '1111' : '0000';
+    expect(await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: wrong, scene: 'login' })).toMatchObject({ code: 0, msg: '图形验证码错误' });
+    expect((await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: code, scene: 'login' })).code).toBe(0);
+    expect((await client.inbox()).sms).toHaveLength(0);
+  });
+
+  it('binds a picture code to its scene and to the address that loaded it', async () => {
+    const code = await client.pictureCode('login');
+    const elsewhere = new TestClient(server, '10.9.9.9');
+    expect((await elsewhere.post('Captcha/sendSms', { mobile: '13900000010', imagecode: code, scene: 'login' })).code).toBe(0);
+    const bindCode = await client.pictureCode('bindmobile');
+    expect((await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: bindCode, scene: 'login' })).code).toBe(0);
+  });
+
+  it('refuses an expired picture code', async () => {
+    const code = await client.pictureCode('login');
+    server.clock.advance(5 * 60_000 + 1);
+    expect((await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: code, scene: 'login' })).code).toBe(0);
+  });
+
+  it('refuses a wrong, reused or expired SMS code', async () => {
+    await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const sms = await client.smsCode('13900000010', 'login');
+    expect(sms).toMatch(/^\d{6}$/);
+    const wrong = sms === '000000' ? '111111' : '000000';
+    const body = { mobile: '13900000010', password: 'secret1', imagecode: '' };
+    expect(await client.post('index/mobileLogin', { ...body, smscode: wrong })).toMatchObject({ code: 0, msg: '短信验证码错误' });
+    expect((await client.post('index/mobileLogin', { ...body, smscode: sms })).code).toBe(1);
+    expect((await client.post('index/mobileLogin', { ...body, smscode: sms })).code).toBe(0);
+
+    server.clock.advance(61_000);
+    await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const late = await client.smsCode('13900000010', 'login');
+    server.clock.advance(5 * 60_000 + 1);
+    expect((await client.post('index/mobileLogin', { ...body, smscode: late })).code).toBe(0);
+  });
+
+  it('spends an SMS code after five wrong tries', async () => {
+    await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const sms = await client.smsCode('13900000010', 'login');
+    const wrong = sms === '000000' ? '111111' : '000000';
+    const body = { mobile: '13900000010', password: 'secret1', imagecode: '' };
+    const msgs = [];
+    for (let i = 0; i < 5; i++) msgs.push((await client.post('index/mobileLogin', { ...body, smscode: wrong })).msg);
+    expect(msgs.at(-1)).toBe('验证码错误次数过多，请重新获取');
+    expect((await client.post('index/mobileLogin', { ...body, smscode: sms })).code).toBe(0);
+  });
+
+  it('refuses a wrong password without saying which part was wrong', async () => {
+    await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const smscode = await client.smsCode('13900000010', 'login');
+    expect(await client.post('index/mobileLogin', { mobile: '13900000010', password: 'nope-nope', smscode, imagecode: '' })).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+    expect(await client.post('index/mobileLogin', { mobile: '13900000099', password: 'secret1', smscode, imagecode: '' })).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+  });
+
+  it('answers -2 for a banned account', async () => {
+    await server.game.db.updateTable('users').set({ status: 1 }).where('mobile', '=', '13900000010').execute();
+    expect((await client.login('13900000010', 'secret1')).code).toBe(-2);
+  });
+});
+
+describe('limits', () => {
+  beforeEach(async () => {
+    await new TestClient(server).register('13900000020', 'secret1');
+  });
+
+  it('sends at most one SMS per number per minute', async () => {
+    const send = async () => client.post('Captcha/sendSms', { mobile: '13900000020', imagecode: await client.pictureCode('login'), scene: 'login' });
+    expect((await send()).code).toBe(1);
+    expect(await send()).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' });
+    server.clock.advance(60_001);
+    expect((await send()).code).toBe(1);
+  });
+
+  it('caps SMS sends per address per hour', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { trustProxy: true, sms: { perAddressPerHour: 2 } } });
+    const c = new TestClient(server, '10.0.0.7');
+    for (const m of ['13900000021', '13900000022', '13900000023']) await new TestClient(server).register(m);
+    const send = (mobile: string) => c.post('index/send_sms', { mobile, scene: 'forget' });
+    expect((await send('13900000021')).code).toBe(1);
+    expect((await send('13900000022')).code).toBe(1);
+    expect(await send('13900000023')).toMatchObject({ code: 0, msg: '发送次数过多，请一小时后再试' });
+    expect((await new TestClient(server, '10.0.0.8').post('index/send_sms', { mobile: '13900000023', scene: 'forget' })).code).toBe(1);
+    server.clock.advance(3600_001);
+    expect((await send('13900000021')).code).toBe(1);
+  });
+
+  it('limits login attempts per number and per address', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { trustProxy: true, login: { maxPerMobile: 3, maxPerAddress: 5 } } });
+    await new TestClient(server).register('13900000030');
+    await new TestClient(server).register('13900000031');
+    const attempt = (c: TestClient, mobile: string) => c.post('index/mobileLogin', { mobile, password: 'wrong-pass', smscode: '123456', imagecode: '' });
+    const a = new TestClient(server, '10.0.1.1');
+    for (let i = 0; i < 3; i++) expect((await attempt(a, '13900000030')).msg).toBe('手机号或密码错误');
+    expect((await attempt(new TestClient(server, '10.0.1.2'), '13900000030')).msg).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await attempt(a, '13900000031')).msg).toBe('手机号或密码错误');
+    expect((await attempt(a, '13900000031')).msg).toBe('手机号或密码错误');
+    expect((await attempt(a, '13900000031')).msg).toBe('登录尝试过于频繁，请稍后再试');
+    server.clock.advance(15 * 60_000 + 1);
+    expect((await attempt(a, '13900000030')).msg).toBe('手机号或密码错误');
+  });
+});
+
+describe('login state', () => {
+  it.each([
+    ['no token', ''],
+    ['a malformed token', 'abc'],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('answers -1 for %s', async (_name, token) => {
+    client.token = token;
+    expect((await client.post('index/checkLogin')).code).toBe(-1);
+  });
+
+  it('answers -1 once the token has expired', async () => {
+    await client.register('13900000040');
+    server.clock.advance(server.game.settings.tokenTtlMs + 1);
+    expect((await client.post('index/checkLogin')).code).toBe(-1);
+  });
+});
+
+describe('password recovery through the registration route', () => {
+  it('sets the new password with a valid forget code and ends the old logins', async () => {
+    await client.register('13900000050', 'oldpass1');
+    const oldToken = client.token;
+    expect((await client.post('index/send_sms', { mobile: '13900000050', scene: 'forget' })).code).toBe(1);
+    const smscode = await client.smsCode('13900000050', 'forget');
+    const reply = await client.post('index/appReg', { mobile: '13900000050', smscode, password: 'newpass1' });
+    expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900000050' } } });
+    client.token = oldToken;
+    expect((await client.post('index/checkLogin')).code).toBe(-1);
+    client.token = reply.data.token;
+    expect((await client.post('index/checkLogin')).code).toBe(1);
+    server.clock.advance(61_000);
+    expect((await client.login('13900000050', 'oldpass1')).code).toBe(0);
+    server.clock.advance(61_000);
+    expect((await client.login('13900000050', 'newpass1')).code).toBe(1);
+  });
+
+  it('refuses a login code, a wrong code and an unknown number', async () => {
+    await client.register('13900000051', 'oldpass1');
+    await client.post('Captcha/sendSms', { mobile: '13900000051', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const loginCode = await client.smsCode('13900000051', 'login');
+    expect((await client.post('index/appReg', { mobile: '13900000051', smscode: loginCode, password: 'newpass1' })).code).toBe(0);
+    expect((await client.post('index/send_sms', { mobile: '13900000052', scene: 'forget' })).msg).toBe('该手机号未注册');
+    expect((await client.post('index/send_sms', { mobile: '13900000051', scene: 'login' })).code).toBe(0);
+  });
+});
+
+describe('binding a mobile number', () => {
+  it('verifies the number with a picture code and an SMS code', async () => {
+    await client.register('13900000060');
+    const imagecode = await client.pictureCode('bindmobile');
+    expect((await client.post('user.user/sendsms', { mobile: '13900000061', scene: 'bindmobile', imagecode })).code).toBe(1);
+    const sms_code = await client.smsCode('13900000061', 'bindmobile');
+    const reply = await client.post('user.user/bindmobile', { imagecode: '', sms_code, mobile: '13900000061' });
+    expect(reply).toMatchObject({ code: 1, msg: '绑定成功' });
+    expect((await client.post('index/checkLogin')).data.userInfo).toMatchObject({ mobile: '13900000061', mobile_verify: 1 });
+  });
+
+  it("refuses another player's number and a code sent to a different number", async () => {
+    await new TestClient(server).register('13900000062');
+    await client.register('13900000063');
+    expect((await client.post('user.user/sendsms', { mobile: '13900000062', scene: 'bindmobile', imagecode: await client.pictureCode('bindmobile') })).msg).toBe('该手机号已被其他账号绑定');
+    await client.post('user.user/sendsms', { mobile: '13900000064', scene: 'bindmobile', imagecode: await client.pictureCode('bindmobile') });
+    const sms_code = await client.smsCode('13900000064', 'bindmobile');
+    expect((await client.post('user.user/bindmobile', { sms_code, mobile: '13900000065' })).code).toBe(0);
+  });
+
+  it('needs a login', async () => {
+    expect((await client.post('user.user/sendsms', { mobile: '13900000066', scene: 'bindmobile', imagecode: '1234' })).code).toBe(-1);
+  });
+});
+
+describe('WeChat login', () => {
+  const authorize = async (openid: string) =>
+    ((await (await fetch(`${server.url}/dev/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })).json()) as { code: string }).code;
+
+  it('logs in with a one-time code, the same account each time, and refuses a reused code', async () => {
+    const code = await authorize('abcdef0123456789');
+    const first = await client.post('login/appWx', { code });
+    expect(first).toMatchObject({ code: 1, data: { userInfo: { mobile: '', mobile_verify: 0 } } });
+    expect((await client.post('login/appWx', { code })).code).toBe(0);
+    const again = await client.post('login/appWx', { code: await authorize('abcdef0123456789') });
+    expect(again.data.userInfo.user_id).toBe(first.data.userInfo.user_id);
+  });
+
+  it('refuses an unknown or expired code', async () => {
+    expect((await client.post('login/appWx', { code: 'nope' })).code).toBe(0);
+    const code = await authorize('abcdef0123456780');
+    server.clock.advance(5 * 60_000 + 1);
+    expect((await client.post('login/appWx', { code })).code).toBe(0);
+  });
+});

@@ -1,0 +1,20 @@
+/** Settings of the host page, set by whoever serves it through `<meta name="tessoral:…">` tags. */
+export interface HostSettings {
+  /** The game's start document, relative to the host page. */
+  gameUrl: string;
+  /** The WeChat authorisation page opened in a popup. */
+  wechatAuthUrl: string;
+}
+
+export const defaultHostSettings: HostSettings = {
+  gameUrl: '../web/index.html',
+  wechatAuthUrl: '/dev/wechat',
+};
+
+export function readHostSettings(doc: Document): HostSettings {
+  const meta = (name: string) => doc.querySelector<HTMLMetaElement>(`meta[name="tessoral:${name}"]`)?.content.trim() || undefined;
+  return {
+    gameUrl: meta('game-url') ?? defaultHostSettings.gameUrl,
+    wechatAuthUrl: meta('wechat-auth-url') ?? defaultHostSettings.wechatAuthUrl,
+  };
+}

@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { HitAreaRecord } from '../../web/scene/building-types';
+
+export const VIEW = { width: 1334, height: 750 };
+
+export interface Pose {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+export function readClickData(assetsRoot: string): Record<string, HitAreaRecord> {
+  return JSON.parse(readFileSync(join(assetsRoot, 'game', 'ClickData.json'), 'utf8'));
+}
+
+export function readBuildingOrigins(): Array<{ name: string; pro_style: { x: number; y: number; width: number; height: number } }> {
+  return JSON.parse(readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8'));
+}
+
+/** Opens the harness at 1334 × 750 and waits until the scene has sent its ready acts. */
+export async function openScene(browser: Browser, baseUrl: string, query = ''): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEW, hasTouch: true });
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.goto(`${baseUrl}/harness/index.html${query}`);
+  await page.waitForFunction(() => (window as unknown as { sceneReadyAt?: number }).sceneReadyAt !== undefined, null, { timeout: 60000 });
+  return page;
+}
+
+/** Waits for `count` rendered frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  }), count);
+}
+
+export async function sceneMsg(page: Page, detail: Record<string, unknown>): Promise<void> {
+  await page.evaluate((d) => (window as any).bus.emit('scene-msg', { detail: d }), detail);
+}
+
+export async function cameraPose(page: Page): Promise<Pose> {
+  return page.evaluate(() => {
+    const cam = (window as any).scene.camera;
+    return { x: cam.x, y: cam.y, scale: cam.scale };
+  });
+}
+
+export function toScreen(pose: Pose, map: { x: number; y: number }): { x: number; y: number } {
+  return { x: pose.x + map.x * pose.scale, y: pose.y + map.y * pose.scale };
+}
+
+/** Places the buildings of the building-origins file with their hit areas, as the home screen does. */
+export async function placeBuildings(
+  page: Page,
+  clickData: Record<string, HitAreaRecord>,
+  states: Record<string, { isLock?: boolean; menu?: boolean; is_input?: boolean; run_over?: unknown }> = {},
+): Promise<void> {
+  await sceneMsg(page, { act: 'clearOtherNode' });
+  for (const [index, origin] of readBuildingOrigins().entries()) {
+    const state = states[origin.name] ?? {};
+    const hitArea = clickData[origin.name];
+    await sceneMsg(page, {
+      act: 'setImg',
+      name: origin.name,
+      image: '',
+      pro_style: origin.pro_style,
+      product_id: index + 1,
+      order_id: state.isLock ? null : 100 + index,
+      menu: state.menu ?? !!hitArea?.menuPos,
+      isLock: state.isLock ?? false,
+      is_input: state.is_input ?? true,
+      hitArea,
+      WuTiType: '',
+      run_over: state.run_over ?? 0,
+    });
+  }
+}
+
+function inside(points: number[], x: number, y: number): boolean {
+  let hit = false;
+  for (let i = 0, j = points.length - 2; i < points.length; j = i, i += 2) {
+    const [xi, yi, xj, yj] = [points[i], points[i + 1], points[j], points[j + 1]];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}
+
+/** A point well inside a polygon (relative to its origin): the vertex mean if inside, else the first inside grid point. */
+export function interiorPoint(points: number[]): { x: number; y: number } {
+  const n = points.length / 2;
+  const mean = { x: 0, y: 0 };
+  for (let i = 0; i < points.length; i += 2) {
+    mean.x += points[i] / n;
+    mean.y += points[i + 1] / n;
+  }
+  if (inside(points, mean.x, mean.y)) return mean;
+  for (let y = 0; y < 1000; y += 20) for (let x = 0; x < 1000; x += 20) if (inside(points, x, y)) return { x, y };
+  throw new Error('no interior point');
+}

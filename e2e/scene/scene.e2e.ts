@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../support/browser';
+import { buildHarness, serveHarness, type HarnessServer } from './harness';
+import { cameraPose, frames, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
+
+const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
+const clickData = readClickData(assetsRoot);
+const origins = Object.fromEntries(readBuildingOrigins().map((o) => [o.name, o.pro_style]));
+
+type Acts = Array<{ act: string; [k: string]: unknown }>;
+const uiActs = (page: Page): Promise<Acts> => page.evaluate(() => (window as any).uiActs);
+const clearActs = (page: Page) => page.evaluate(() => { (window as any).uiActs = []; });
+
+/** Screen point inside a building's tap polygon at the current camera. */
+async function buildingPoint(page: Page, name: string) {
+  const inner = interiorPoint(clickData[name].hitArea[0].points);
+  const origin = origins[name];
+  return toScreen(await cameraPose(page), { x: origin.x + inner.x, y: origin.y + inner.y });
+}
+
+async function tap(page: Page, point: { x: number; y: number }) {
+  await page.mouse.click(point.x, point.y);
+  await frames(page, 1);
+}
+
+async function meanBrightness(page: Page): Promise<number> {
+  const { data } = await sharp(await page.screenshot()).greyscale().raw().toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  for (const v of data) sum += v;
+  return sum / data.length;
+}
+
+describe('map scene in Chromium', () => {
+  let browser: Browser;
+  let harness: HarnessServer;
+
+  beforeAll(async () => {
+    const dir = join(process.env.TESSORAL_DIST ?? 'dist', 'scene-harness');
+    await buildHarness(dir);
+    harness = await serveHarness(dir);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    harness?.server.close();
+  });
+
+  it('loads the tiles with the exact progress reports and sends the ready acts once', async () => {
+    const page = await openScene(browser, harness.url);
+    await frames(page, 10);
+    const progress = await page.evaluate(() => (window as any).progress);
+    const expected = [
+      ...Array.from({ length: 31 }, (_, i) => ({ progress: ((i + 1) / 32) * 100, type: 0 })),
+      { progress: 95, type: 0 },
+      { progress: 99, type: 1 },
+      { progress: 100, type: 1 },
+    ];
+    expect(progress).toEqual(expected);
+    expect(await uiActs(page)).toEqual([{ act: 'inSceneGame', data: 1 }, { act: 'LoadImageList' }, { act: 'MainMapInitOk' }]);
+    expect(await page.evaluate(() => (window as any).scene.progressError)).toEqual([]);
+    const tileRequests = harness.requests.filter((r) => r.includes('/assets/game/out_image/MapImgList'));
+    expect(new Set(tileRequests).size).toBe(32);
+    await page.close();
+  });
+
+  it.each([
+    { os: 'ios', failTiles: false },
+    { os: 'android', failTiles: true },
+  ])('reaches readiness on $os with failing tiles: $failTiles', async ({ os, failTiles }) => {
+    const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
+    if (failTiles) await page.route('**/out_image/MapImgList*', (route) => route.abort());
+    await page.goto(`${harness.url}/harness/index.html?os=${os}`);
+    await page.waitForFunction(() => (window as any).sceneReadyAt !== undefined, null, { timeout: 60000 });
+    const errors: string[] = await page.evaluate(() => (window as any).scene.progressError);
+    expect(errors.length).toBe(failTiles ? 32 : 0);
+    const acts = (await uiActs(page)).map((a) => a.act);
+    expect(acts).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
+    await page.close();
+  });
+
+  describe('buildings, menu and outputs', () => {
+    let page: Page;
+    beforeAll(async () => {
+      page = await openScene(browser, harness.url);
+      await placeBuildings(page, clickData, { 铁匠铺: { isLock: true }, 兵营: { is_input: false } });
+      // name plates appear once their pictures have loaded
+      await page.waitForFunction(() => (window as any).scene.app.stage.getChildByLabel(/^建筑名字标签/, true) !== null);
+      await sceneMsg(page, { act: 'setPointToCenter', x: 3500, y: 3700, scale: 0.5, ani: 0 });
+      await frames(page, 2);
+      await clearActs(page);
+    });
+    afterAll(() => page?.close());
+
+    const menuState = () => page.evaluate(() => {
+      const stage = (window as any).scene.app.stage;
+      const menu = stage.getChildByLabel('openMenu', true);
+      const root = menu.parent;
+      return {
+        visible: menu.visible,
+        add: menu.getChildByLabel('add').visible,
+        ribbon: menu.getChildByLabel('name').getChildByLabel('Label').text,
+        onTop: root.children.indexOf(menu) === root.children.length - 1,
+        x: menu.x,
+        y: menu.y,
+      };
+    });
+    const plateVisible = (name: string) => page.evaluate((n) => (window as any).scene.app.stage.getChildByLabel(`建筑名字标签${n}`, true).visible, name);
+
+    it('a tap inside a locked building emits ConstructionClick with its record', async () => {
+      await tap(page, await buildingPoint(page, '铁匠铺'));
+      const acts = await uiActs(page);
+      expect(acts).toHaveLength(1);
+      expect(acts[0]).toMatchObject({ act: 'ConstructionClick', data: { isLock: true, product_id: 1, menu: true } });
+      expect((await menuState()).visible).toBe(false);
+    });
+
+    it('a tap on an unlocked building opens the menu there; the info button reports it; a tap outside closes it', async () => {
+      await clearActs(page);
+      await tap(page, await buildingPoint(page, '酒馆'));
+      expect(await uiActs(page)).toEqual([]);
+      expect(await menuState()).toMatchObject({ visible: true, add: true, ribbon: '酒馆', onTop: true, x: 2574, y: 3738 });
+      expect(await plateVisible('酒馆')).toBe(false);
+
+      // the menu moves to another building, and the first one's plate comes back; no add button without is_input
+      await tap(page, await buildingPoint(page, '兵营'));
+      expect(await menuState()).toMatchObject({ visible: true, add: false, ribbon: '兵营', x: 3213, y: 3526 });
+      expect(await plateVisible('酒馆')).toBe(true);
+
+      const pose = await cameraPose(page);
+      await tap(page, toScreen(pose, { x: 3213 + 73, y: 3526 + 61 }));
+      const acts = await uiActs(page);
+      expect(acts.map((a) => a.act)).toEqual(['InfoBtnHandle']);
+      expect(acts[0].data).toMatchObject({ product_id: 6, is_input: false });
+      expect((await menuState()).visible).toBe(true);
+
+      await clearActs(page);
+      await tap(page, toScreen(pose, { x: 4600, y: 4300 }));
+      expect(await uiActs(page)).toEqual([]);
+      expect((await menuState()).visible).toBe(false);
+      expect(await plateVisible('兵营')).toBe(true);
+    });
+
+    it('a drag is not a tap', async () => {
+      await clearActs(page);
+      const p = await buildingPoint(page, '铁匠铺');
+      await page.mouse.move(p.x, p.y);
+      await page.mouse.down();
+      await page.mouse.move(p.x + 30, p.y, { steps: 3 });
+      await page.mouse.up();
+      await frames(page, 1);
+      expect(await uiActs(page)).toEqual([]);
+    });
+
+    it('two outputs for one building leave one icon whose tap sends the sum; collecting bursts and removes it', async () => {
+      await clearActs(page);
+      const image = `${harness.url}/oss/products/iron.png`;
+      const output = { act: 'AddOutputIcon', name: '酒馆', image, product_id: 3, order_id: 103 };
+      await sceneMsg(page, { ...output, total_num: 2 });
+      await sceneMsg(page, { ...output, total_num: 3 });
+      await page.waitForFunction(() => (window as any).scene.app.stage.getChildByLabel('OutputIcon', true) !== null);
+      await frames(page, 2);
+      const icons = await page.evaluate(() => {
+        const found: unknown[] = [];
+        const walk = (n: any) => { if (n.label === 'OutputIcon') found.push(n); n.children?.forEach(walk); };
+        walk((window as any).scene.app.stage);
+        return found.length;
+      });
+      expect(icons).toBe(1);
+
+      // the icon sits centred over the tavern's polygon box, raised by its height
+      const pose = await cameraPose(page);
+      const tavern = origins['酒馆'];
+      const pts = clickData['酒馆'].hitArea[0].points;
+      const xs = pts.filter((_, i) => i % 2 === 0);
+      const ys = pts.filter((_, i) => i % 2 === 1);
+      const iconTopLeft = { x: tavern.x + (Math.max(...xs) - Math.min(...xs)) / 2 - 100, y: tavern.y + (Math.max(...ys) - Math.min(...ys)) / 2 - 200 };
+      const iconCentre = toScreen(pose, { x: iconTopLeft.x + 100, y: iconTopLeft.y + 100 });
+      await tap(page, iconCentre);
+      const acts = await uiActs(page);
+      expect(acts.map((a) => a.act)).toEqual(['OutputIconClick']);
+      expect(acts[0].data).toMatchObject({ name: '酒馆', total_num: 5, order_id: 103 });
+
+      await sceneMsg(page, { act: 'RemoveOutputIcon', name: '酒馆' });
+      // burst pieces lie on top of the map root, above the building layer (the menu may lie there too)
+      const burstPieces = () => page.evaluate(() => {
+        const root = (window as any).scene.app.stage.getChildByLabel('主场景');
+        const layerIndex = root.children.findIndex((c: any) => String(c.label).startsWith('MasterBox_'));
+        return root.children.slice(layerIndex + 1).filter((c: any) => c.label !== 'openMenu').length;
+      });
+      const burst = await burstPieces();
+      expect(burst).toBeGreaterThanOrEqual(10);
+      expect(burst).toBeLessThanOrEqual(29);
+      expect(await page.evaluate(() => (window as any).sounds)).toEqual(['shouqu']);
+      expect(await page.evaluate(() => (window as any).scene.app.stage.getChildByLabel('OutputIcon', true))).toBeNull();
+      // the flight ends after about a second and its sprites are gone
+      await expect.poll(burstPieces, { timeout: 5000 }).toBe(0);
+    });
+
+    it('logs an unknown act and keeps running', async () => {
+      await sceneMsg(page, { act: 'noSuchThing' });
+      expect(await page.evaluate(() => (window as any).logs)).toContain('noSuchThing 不存在-game');
+    });
+
+    it('openNight darkens the screen and closeNight restores it', async () => {
+      await frames(page, 2);
+      const day = await meanBrightness(page);
+      await sceneMsg(page, { act: 'openNight' });
+      await frames(page, 2);
+      const night = await meanBrightness(page);
+      await sceneMsg(page, { act: 'closeNight' });
+      await frames(page, 2);
+      expect(night).toBeLessThan(day * 0.8);
+      expect(await meanBrightness(page)).toBeCloseTo(day, 0);
+      const ready = (await uiActs(page)).filter((a) => a.act === 'inSceneGame');
+      expect(ready).toEqual([]);
+    });
+  });
+});

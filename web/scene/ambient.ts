@@ -1,0 +1,69 @@
+import { Assets, type Container } from 'pixi.js';
+import { Spine } from '@esotericsoftware/spine-pixi-v8';
+import { gsap } from 'gsap';
+import { AMBIENT_ANIMATIONS, atlasPathOf, ossAddress, type AmbientAnimation } from './ambient-table';
+import type { Point } from './world';
+
+type Log = (...args: unknown[]) => void;
+
+async function loadSpine(ossUrl: string, path: string): Promise<Spine> {
+  const skeleton = ossAddress(ossUrl, path);
+  const atlas = ossAddress(ossUrl, atlasPathOf(path));
+  if (!Assets.cache.has(skeleton)) Assets.add({ alias: skeleton, src: skeleton });
+  if (!Assets.cache.has(atlas)) Assets.add({ alias: atlas, src: atlas });
+  await Assets.load([skeleton, atlas]);
+  const spine = Spine.from({ skeleton, atlas });
+  spine.eventMode = 'none';
+  return spine;
+}
+
+function pose(spine: Spine, animation: string, scale: number, at: Point): void {
+  spine.skeleton.setupPose();
+  spine.state.setAnimation(0, animation, true);
+  if (scale) spine.scale.set(scale);
+  spine.position.set(at.x, at.y);
+  spine.state.timeScale = 0;
+}
+
+/** `addSpine`: a figure that stands and plays in place, frozen until it starts. */
+function addSpine(spine: Spine, item: Extract<AmbientAnimation, { kind: 'still' }>): void {
+  pose(spine, item.animation, item.scale, item.at);
+  if (item.startAfter) gsap.delayedCall(item.startAfter, () => { spine.state.timeScale = 1; });
+  else spine.state.timeScale = 1;
+}
+
+/** `toMove`: walks its two legs forever, playing while it walks and switching animation at each end. */
+function toMove(spine: Spine, item: Extract<AmbientAnimation, { kind: 'moving' }>): void {
+  const [first, second] = item.animations;
+  pose(spine, first, item.scale, item.start);
+  const play = () => { spine.state.timeScale = 1; };
+  const standAs = (animation: string) => () => {
+    spine.state.setAnimation(0, animation, true);
+    spine.state.timeScale = 0;
+  };
+  const [out, back] = item.legs;
+  gsap.timeline({ repeat: -1 })
+    .call(play, undefined, out.delay)
+    .to(spine, { x: out.to.x, y: out.to.y, duration: out.duration, ease: 'none' })
+    .call(standAs(second))
+    .call(play, undefined, `+=${back.delay}`)
+    .to(spine, { x: back.to.x, y: back.to.y, duration: back.duration, ease: 'none' })
+    .call(standAs(first));
+}
+
+/** `staticSpine`: places the ambient figures one after the other; one that fails is logged and left out. */
+export async function staticSpine(parent: Container, ossUrl: string, log: Log = console.log): Promise<Spine[]> {
+  const placed: Spine[] = [];
+  for (const item of AMBIENT_ANIMATIONS) {
+    try {
+      const spine = await loadSpine(ossUrl, item.path);
+      if (item.kind === 'still') addSpine(spine, item);
+      else toMove(spine, item);
+      parent.addChild(spine);
+      placed.push(spine);
+    } catch (error) {
+      log('ambient animation skipped', item.path, error);
+    }
+  }
+  return placed;
+}

@@ -1,0 +1,39 @@
+import { Container, Rectangle } from 'pixi.js';
+import { pictureOrNull, sizedPicture, type SceneArt } from './scene-art';
+
+const PLATE = { width: 314, height: 87 };
+const MARK = { width: 107, height: 101 };
+
+export interface NamePlate {
+  node: Container;
+  setMarks(isLock: unknown, runOver: unknown): void;
+}
+
+/** `AddJianZhuName`'s plate: the name on a board, a lock mark at its left end, a no-material mark at its right. */
+export async function buildNamePlate(
+  art: SceneArt,
+  name: string,
+  log: (...args: unknown[]) => void = console.log,
+): Promise<NamePlate> {
+  const [board, lockPicture, noMaterialPicture] = await Promise.all(
+    ['name.png', 'lock.png', 'no-cailiao.png'].map((picture) => pictureOrNull(art, picture, log)),
+  );
+  const node = sizedPicture(board, PLATE.width, PLATE.height, `建筑名字标签${name}`);
+  node.eventMode = 'static';
+  node.hitArea = new Rectangle(0, 0, PLATE.width, PLATE.height);
+  const lock = sizedPicture(lockPicture, MARK.width, MARK.height, 'lock');
+  lock.position.set(-47, -7);
+  const noCaiLiao = sizedPicture(noMaterialPicture, MARK.width, MARK.height, 'noCaiLiao');
+  noCaiLiao.position.set(220, -7);
+  const label = art.label(name, 40);
+  label.label = 'Label';
+  label.position.set((PLATE.width - label.width) / 2 - 10, (PLATE.height - label.height) / 2 - 5);
+  node.addChild(lock, noCaiLiao, label);
+  return {
+    node,
+    setMarks(isLock, runOver) {
+      lock.visible = !!isLock;
+      noCaiLiao.visible = !!runOver;
+    },
+  };
+}

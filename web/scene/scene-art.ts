@@ -1,0 +1,72 @@
+import { Container, ImageSource, Sprite, Text, Texture } from 'pixi.js';
+import { loadImageElement, type ImageTable, type LoadImage } from './image-loader';
+
+/** Scene text: the game's display font first, then system CJK fonts. */
+export const SCENE_FONT = ['ZCOOL KuaiLe', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'sans-serif'];
+
+export interface LabelNode extends Container {
+  text: string;
+}
+
+/** Pictures and text for the scene's nodes; every texture is loaded once and kept. */
+export interface SceneArt {
+  picture(name: string, table?: ImageTable): Promise<Texture>;
+  /** A picture by address (output products); a failed load is forgotten so a later call tries again. */
+  productPicture(address: string): Promise<Texture>;
+  label(text: string, fontSize: number): LabelNode;
+}
+
+export function textureFromImage(image: HTMLImageElement): Texture {
+  return new Texture({ source: new ImageSource({ resource: image }) });
+}
+
+export function createSceneArt(loadImage: LoadImage): SceneArt {
+  const pictures = new Map<string, Promise<Texture>>();
+  const products = new Map<string, Promise<Texture>>();
+  return {
+    picture(name, table = 'fileLoad') {
+      const key = `${table}:${name}`;
+      let texture = pictures.get(key);
+      if (!texture) {
+        texture = loadImage(name, table).then(textureFromImage);
+        pictures.set(key, texture);
+      }
+      return texture;
+    },
+    productPicture(address) {
+      let texture = products.get(address);
+      if (!texture) {
+        texture = loadImageElement(address).then(textureFromImage);
+        texture.catch(() => products.delete(address));
+        products.set(address, texture);
+      }
+      return texture;
+    },
+    label(text, fontSize) {
+      return new Text({ text, style: { fill: 0xffffff, fontSize, fontFamily: SCENE_FONT } });
+    },
+  };
+}
+
+/** A picture drawn at a fixed size inside a container, so children keep their own scale. */
+export function sizedPicture(texture: Texture | null, width: number, height: number, label: string): Container {
+  const box = new Container({ label });
+  if (texture) {
+    const sprite = new Sprite(texture);
+    sprite.width = width;
+    sprite.height = height;
+    sprite.eventMode = 'static';
+    box.addChild(sprite);
+  }
+  return box;
+}
+
+/** Waits for a picture; a failure is logged and gives null so the node is built without it. */
+export async function pictureOrNull(art: SceneArt, name: string, log: (...args: unknown[]) => void): Promise<Texture | null> {
+  try {
+    return await art.picture(name);
+  } catch {
+    log('picture skipped', name);
+    return null;
+  }
+}

@@ -1,0 +1,12 @@
+import type { OutRoots } from './paths';
+import { writeMap, writeMapData } from './map/index';
+
+export interface GroupContext { ossBase: string; log: (m: string) => void }
+type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
+
+export const groups = {
+  data: async (roots, ctx) => writeMapData(roots, ctx),
+  map: async (roots, ctx) => { await writeMap(roots, ctx, ctx.log); },
+} satisfies Record<string, Group>;
+
+export type GroupName = keyof typeof groups;

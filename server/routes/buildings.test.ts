@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { sql } from 'kysely';
+import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
+import { TestClient } from '../testing/client';
+
+let server: GameServerHandle;
+let player: TestClient;
+
+const blacksmith = 41;
+const barracks = 46;
+const minute = 60_000;
+
+beforeEach(async () => {
+  server = await startGameServer();
+  player = new TestClient(server);
+  await player.register('13900000100');
+});
+afterEach(async () => server.close());
+
+async function setMoney(c: TestClient, money: { balance?: number; key_money?: number }) {
+  const userId = (await c.post('index/checkLogin')).data.userInfo.user_id;
+  await server.game.db.updateTable('users').set(money).where('user_id', '=', userId).execute();
+  return userId as number;
+}
+
+async function buyBuilding(c: TestClient, id: number) {
+  const reply = await c.post('order.Order/buy', { id });
+  expect(reply.code, reply.msg).toBe(1);
+  const home = await c.post('user.Construction/HomeOpBox', { product_id: id });
+  return home.data.list[0].order.order_id as number;
+}
+
+describe('home data', () => {
+  it('lists the seven buildings locked, with origins from the origins file and the unlock terms', async () => {
+    const home = await player.post('user.Construction/HomeOpBox');
+    const origins = JSON.parse(readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8')) as { name: string; pro_style: unknown }[];
+    expect(home.data.list.map((b: { product_name: string }) => b.product_name)).toEqual(['铁匠铺', '马厩', '酒馆', '加工厂', '锻造营', '兵营', '靶场']);
+    for (const b of home.data.list) {
+      expect(b.pro_style).toEqual(origins.find((o) => o.name === b.product_name)!.pro_style);
+      expect(b).toMatchObject({ isLock: true, order: null, is_input: false });
+      expect(b.product_price).toMatch(/^\d+\.\d\d$/);
+      expect(b.MasterImage.file_path).toMatch(/^\/oss\/goods\/[a-z_]+\.png$/);
+    }
+    const byName = Object.fromEntries(home.data.list.map((b: { product_name: string }) => [b.product_name, b]));
+    expect(byName['加工厂'].WuTiType).toBe('plant');
+    expect(byName['靶场'].WuTiType).toBe('shooting_range');
+    expect(byName['兵营'].openType).toBe('key_money');
+    expect(home.data.output_ids).toEqual([]);
+  });
+
+  it('reports night by the game clock', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { night: { startHour: 0, endHour: 0, utcOffsetMinutes: 0 } } });
+    const c = new TestClient(server);
+    await c.register('13900000101');
+    expect((await c.post('user.Construction/HomeOpBox')).data.isNight).toBe(false);
+  });
+});
+
+describe('buying a building', () => {
+  it('debits the price once, logs it, unlocks the building and refuses a second purchase', async () => {
+    const start = await player.post('order.Order/toStartBuy', { product_id: blacksmith });
+    expect(start.data).toMatchObject({ product_name: '铁匠铺', product_price: '100.00', currency: 0 });
+    const bought = await player.post('order.Order/buy', { id: blacksmith });
+    expect(bought).toMatchObject({ code: 1, data: { userInfo: { balance: '900.00' } } });
+    expect(await player.post('order.Order/buy', { id: blacksmith })).toMatchObject({ code: 0, msg: '您已拥有该建筑' });
+    const entry = (await player.post('user.Construction/HomeOpBox', { product_id: blacksmith })).data.list[0];
+    expect(entry).toMatchObject({ isLock: false, is_input: true, run_over: true });
+    const log = await server.game.db.selectFrom('balance_log').selectAll().where('scene', '=', 20).execute();
+    expect(log).toMatchObject([{ type: 'balance', money: -10000, balance_after: 90000, describe: '解锁建筑【铁匠铺】' }]);
+    const list = (await player.post('user.user/construction_list')).data;
+    expect(list.find((b: { product_id: number }) => b.product_id === blacksmith).order.order_id).toBeGreaterThan(0);
+  });
+
+  it('pays with keys for a key building and refuses when the keys run short', async () => {
+    await setMoney(player, { key_money: 500 });
+    expect(await player.post('order.Order/buy', { id: barracks })).toMatchObject({ code: 0, msg: '钥匙不足' });
+    await setMoney(player, { key_money: 1000 });
+    expect((await player.post('order.Order/buy', { id: barracks })).data.userInfo.key_money).toBe('0.00');
+  });
+
+  it('refuses unknown products', async () => {
+    expect((await player.post('order.Order/buy', { id: 9999 })).code).toBe(0);
+    expect((await player.post('order.Order/toStartBuy', { product_id: 1 })).code).toBe(0);
+  });
+
+  it('lets exactly as many of 50 concurrent purchases through as the balance covers', async () => {
+    // 铁矿石 costs 10.00; a balance of 100.00 covers ten.
+    const userId = await setMoney(player, { balance: 10000 });
+    const replies = await Promise.all(Array.from({ length: 50 }, () => player.post('order.Order/buy', { id: 1, product_num: 1 })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '金锭不足')).toBe(true);
+    const user = await server.game.db.selectFrom('users').select('balance').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect(user.balance).toBe(0);
+    const log = await server.game.db.selectFrom('balance_log').select([sql<number>`sum(money)`.as('total'), sql<number>`count(*)`.as('rows')]).where('scene', '=', 21).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect([Number(log.total), Number(log.rows)]).toEqual([-10000, 10]);
+    const bag = await server.game.db.selectFrom('knapsack').select('qty').where('item_id', '=', 1).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect(bag.qty).toBe(10 + 10);
+  });
+});
+
+describe('production', () => {
+  it('consumes material unit by unit, reports the cycle, and pushes OutputOrder when it completes', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    const material = await player.post('user.Construction/getCaiLiao', { order_id: orderId });
+    expect(material.data).toMatchObject({ product_id: blacksmith, correlation: { input_id_info: { product_name: '铁矿石' } }, product: { have_count: 10 } });
+    const live = await player.connect();
+    expect(await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 3 })).toMatchObject({ code: 1, msg: '成功投入3个铁矿石' });
+    expect((await player.post('user.Construction/getCaiLiao', { order_id: orderId })).data.product.have_count).toBe(7);
+
+    server.clock.advance(15 * minute); // unit time is 10 min: the second unit is half done
+    const cycle = (await player.post('user.Construction/GetAddList', { order_id: String(orderId), product_id: String(blacksmith) })).data.children[0];
+    expect(cycle).toMatchObject({ time_total: 1800, time_per: 600, time_has: 2, timeout: 300, still_have: 1, Progress: 0.5, InputName: '铁矿石', OutputName: '铁锭' });
+    expect(cycle.time_total - cycle.time_has * cycle.time_per + cycle.timeout).toBe(900);
+
+    const pushed = live.event('OutputOrder');
+    server.clock.advance(15 * minute);
+    expect(await pushed).toEqual({ type: 'OutputOrder', image: '/oss/goods/iron_ingot.png', name: '铁匠铺', product_id: blacksmith, order_id: orderId, total_num: 3 });
+    const home = await player.post('user.Construction/HomeOpBox');
+    expect(home.data.output_ids).toEqual([{ product_name: '铁匠铺', name: '铁匠铺', image: '/oss/goods/iron_ingot.png', product_id: blacksmith, order_id: orderId, total_num: 3 }]);
+    expect(home.data.list.find((b: { product_id: number }) => b.product_id === blacksmith).run_over).toBe(true);
+    expect((await player.post('user.Construction/GetAddList', { order_id: orderId })).data.children).toEqual([]);
+    live.close();
+  });
+
+  it('queues a second input behind the first', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 });
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 2 });
+    server.clock.advance(5 * minute);
+    const [first, second] = (await player.post('user.Construction/GetAddList', { order_id: orderId })).data.children;
+    expect(first).toMatchObject({ timeout: 300, still_have: 0 });
+    expect(second.time_total - second.time_has * second.time_per + second.timeout).toBe(300 + 1200);
+    expect(second.Progress).toBe(0);
+  });
+
+  it('gathers what is ready exactly once, whatever total_num the client sends', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 2 });
+    server.clock.advance(20 * minute);
+    const record = { act: 'AddOutputIcon', name: '铁匠铺', image: '/oss/goods/iron_ingot.png', product_id: blacksmith, order_id: orderId, total_num: 999 };
+    const both = await Promise.all([player.post('user.Construction/toGather', record), player.post('user.Construction/toGather', record)]);
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(both.find((r) => r.code === 1)!.data.list).toEqual([{ product_id: 11, product_name: '铁锭', num: 2 }]);
+    expect((await player.post('user.Construction/toGather', record)).msg).toBe('没有可收取的产出');
+    const userId = (await player.post('index/checkLogin')).data.userInfo.user_id;
+    const bag = await server.game.db.selectFrom('knapsack').select('qty').where('item_id', '=', 11).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect(bag.qty).toBe(2);
+  });
+
+  it('refuses input beyond the material held, and input for buildings that take none', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    expect(await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 11 })).toMatchObject({ code: 0, msg: '材料不足' });
+    await setMoney(player, { key_money: 1000 });
+    const barracksOrder = await buyBuilding(player, barracks);
+    expect((await player.post('user.Construction/getCaiLiao', { order_id: barracksOrder })).msg).toBe('该建筑无需投入材料');
+    expect((await player.post('user.Construction/InputCaiLiao', { order_id: barracksOrder, buy_num: 1 })).code).toBe(0);
+  });
+
+  it('keeps producing in a passive building while the player is away', async () => {
+    await setMoney(player, { key_money: 1000 });
+    const orderId = await buyBuilding(player, barracks);
+    server.clock.advance(5 * 3600_000 + 30 * minute);
+    const home = await player.post('user.Construction/HomeOpBox');
+    expect(home.data.output_ids).toMatchObject([{ order_id: orderId, total_num: 5, image: '/oss/goods/shield.png' }]);
+    const cycle = (await player.post('user.Construction/GetAddList', { order_id: orderId })).data.children[0];
+    expect(cycle).toMatchObject({ timeout: 1800, Progress: 0.5 });
+  });
+
+  it('survives a restart: a cycle due while the server was down is ready after it comes back', async () => {
+    const dataDir = server.game.settings.dataDir;
+    await server.close();
+    server = await startGameServer({ dataDir });
+    player = new TestClient(server);
+    await player.register('13900000102');
+    const orderId = await buyBuilding(player, blacksmith);
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 });
+    await server.close();
+    server = await startGameServer({ dataDir });
+    const token = player.token;
+    player = new TestClient(server);
+    player.token = token;
+    server.clock.advance(11 * minute);
+    expect((await player.post('user.Construction/HomeOpBox')).data.output_ids).toMatchObject([{ order_id: orderId, total_num: 1 }]);
+  });
+});
+
+describe("another player's orders", () => {
+  it.each([
+    ['user.Construction/getCaiLiao', (order_id: number) => ({ order_id })],
+    ['user.Construction/InputCaiLiao', (order_id: number) => ({ order_id, buy_num: 1 })],
+    ['user.Construction/GetAddList', (order_id: number) => ({ order_id, product_id: blacksmith })],
+    ['user.Construction/toGather', (order_id: number) => ({ order_id, product_id: blacksmith, total_num: 1 })],
+  ])('%s refuses an order_id of someone else and changes nothing', async (route, body) => {
+    const orderId = await buyBuilding(player, blacksmith);
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 });
+    server.clock.advance(11 * minute);
+    const intruder = new TestClient(server);
+    await intruder.register('13900000199');
+    expect(await intruder.post(route, body(orderId))).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect((await player.post('user.Construction/toGather', { order_id: orderId })).data.list).toEqual([{ product_id: 11, product_name: '铁锭', num: 1 }]);
+  });
+
+  it('refuses an order with the wrong product_id', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    expect((await player.post('user.Construction/GetAddList', { order_id: orderId, product_id: 42 })).code).toBe(0);
+  });
+});

@@ -1,5 +1,6 @@
 import type { OutRoots } from './paths';
 import { writeMap, writeMapData } from './map/index';
+import { writeManifest, writePictures } from './ui/index';
 
 export interface GroupContext { ossBase: string; log: (m: string) => void }
 type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
@@ -7,6 +8,7 @@ type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
 export const groups = {
   data: async (roots, ctx) => writeMapData(roots, ctx),
   map: async (roots, ctx) => { await writeMap(roots, ctx, ctx.log); },
+  pictures: async (roots) => { await writeManifest(roots, await writePictures(roots)); },
 } satisfies Record<string, Group>;
 
 export type GroupName = keyof typeof groups;

@@ -1,0 +1,40 @@
+// Writes every interface picture and the manifest that lists them.
+import { join, relative } from 'node:path';
+import type { OutRoots } from '../paths';
+import { json, writeOut } from '../write';
+import { gamePictures } from './pictures-game';
+import type { Picture } from './picture';
+
+export const allPictures = (): Picture[] => [...gamePictures];
+
+/** Maps a picture's repository path onto the output roots (tests write elsewhere). */
+export function outPath(roots: OutRoots, repoPath: string): string {
+  const [top, ...rest] = repoPath.split('/');
+  if (repoPath.startsWith('web/assets/')) return join(roots.web, repoPath.slice('web/assets/'.length));
+  if (repoPath.startsWith('host/static/')) return join(roots.host, repoPath.slice('host/static/'.length));
+  if (repoPath.startsWith('server/oss/')) return join(roots.oss, repoPath.slice('server/oss/'.length));
+  throw new Error(`no output root for ${top}/${rest.join('/')}`);
+}
+
+export async function encodePicture(p: Picture): Promise<Buffer> {
+  const canvas = p.render();
+  if (canvas.width !== p.width || canvas.height !== p.height) throw new Error(`${p.name} drawn at the wrong size`);
+  return /\.jpe?g$/.test(p.name) ? canvas.encode('jpeg', 88) : canvas.encode('png');
+}
+
+export interface ManifestEntry { name: string; path: string; width: number; height: number }
+
+export async function writePictures(roots: OutRoots, pictures: Picture[] = allPictures()): Promise<ManifestEntry[]> {
+  const entries: ManifestEntry[] = [];
+  for (const p of pictures) {
+    await writeOut(outPath(roots, p.path), await encodePicture(p));
+    entries.push({ name: p.name, path: p.path, width: p.width, height: p.height });
+  }
+  return entries;
+}
+
+export async function writeManifest(roots: OutRoots, entries: ManifestEntry[]): Promise<void> {
+  const sorted = [...entries].sort((a, b) => a.path.localeCompare(b.path));
+  await writeOut(join(roots.web, 'manifest.json'), json({ pictures: sorted }));
+  void relative;
+}

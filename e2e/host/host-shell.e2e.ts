@@ -24,15 +24,21 @@ afterAll(async () => {
   subServer?.close();
 });
 
-/** The built host page with the game document replaced by the fixture, on a paused clock. */
+/**
+ * The built host page, on a paused clock, with the game document replaced by the fixture
+ * (also in popups: the routes belong to the page's own context).
+ */
 async function openHost(withFixture = true): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
+  const context = await browser.newContext({ viewport: { width: 1334, height: 750 } });
+  const page = await context.newPage();
+  page.on('close', () => { context.close().catch(() => {}); });
   if (!withFixture) {
     await page.goto(`${hostUrl}/host/index.html`);
     return page;
   }
-  await page.route('**/web/index.html', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('game.html') }));
-  await page.route('**/web/bridge-page.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+  await context.route('**/web/index.html', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('game.html') }));
+  await context.route('**/dev/wechat', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('wechat.html') }));
+  await context.route('**/web/bridge-page.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
   await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
   await page.goto(`${hostUrl}/host/index.html`);
@@ -160,6 +166,25 @@ describe('host shell in Chromium', () => {
     await page.clock.runFor(1100);
     expect(await page.locator('#custom-webview').isVisible()).toBe(true);
     await expect.poll(() => received(game, 'received')).toContainEqual({ detail: { act: 'appBigMsg', data: 'onAppShow' } });
+    await page.close();
+  });
+
+  it.each([
+    { answer: 'allow', act: { act: 'weixinLogin', data: 'dev-code-1' } },
+    { answer: 'deny', act: { act: 'weixinLoginFail', data: 'cancelled' } },
+    { answer: 'close', act: { act: 'weixinLoginFail', data: 'cancelled' } },
+  ])('hands the WeChat popup\'s answer "$answer" to the page', async ({ answer, act }) => {
+    const page = await openHost();
+    const game = await enterGame(page);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), game.locator('#weixin').click()]);
+    await popup.waitForLoadState();
+    if (answer === 'close') {
+      await popup.close();
+      await page.clock.runFor(500);
+    } else {
+      await popup.locator(`#${answer}`).click();
+    }
+    await expect.poll(() => received(game, 'received')).toEqual([{ detail: act }]);
     await page.close();
   });
 

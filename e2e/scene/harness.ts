@@ -45,6 +45,8 @@ export async function serveHarness(harnessDir: string, roots = {
     ['/harness/', serveFolder(harnessDir)],
     ['/assets/', serveFolder(roots.assets)],
     ['/oss/', serveFolder(roots.oss)],
+    // Output product pictures come from the server in the game; the tests bring their own.
+    ['/fixture/', serveFolder(here('./fixture'))],
   ];
   const requests: string[] = [];
   const server = createServer(async (req, res) => {

@@ -157,7 +157,7 @@ describe('map scene in Chromium', () => {
 
     it('two outputs for one building leave one icon whose tap sends the sum; collecting bursts and removes it', async () => {
       await clearActs(page);
-      const image = `${harness.url}/oss/products/iron.png`;
+      const image = `${harness.url}/fixture/product.png`;
       const output = { act: 'AddOutputIcon', name: '酒馆', image, product_id: 3, order_id: 103 };
       await sceneMsg(page, { ...output, total_num: 2 });
       await sceneMsg(page, { ...output, total_num: 3 });

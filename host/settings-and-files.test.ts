@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { prefixedStorage } from './platform/browser';
+import { readHostSettings } from './settings';
+import { resolveStaticFiles } from './static-files';
+
+describe('readHostSettings', () => {
+  it('reads the meta tags and falls back to the defaults', () => {
+    const doc = document.implementation.createHTMLDocument();
+    expect(readHostSettings(doc)).toEqual({ gameUrl: '../web/index.html', wechatAuthUrl: '/dev/wechat' });
+    doc.head.innerHTML = '<meta name="tessoral:game-url" content="/web/"><meta name="tessoral:wechat-auth-url" content=" ">';
+    expect(readHostSettings(doc)).toEqual({ gameUrl: '/web/', wechatAuthUrl: '/dev/wechat' });
+  });
+});
+
+describe('resolveStaticFiles', () => {
+  it('uses a shipped file where the server has it and the placeholder elsewhere', async () => {
+    const shipped = new Set(['/static/video-logo.png']);
+    const fetcher = (async (url: string) => {
+      if (url === '/static/120x120.png') throw new TypeError('network down');
+      return new Response(null, { status: shipped.has(url) ? 200 : 404 });
+    }) as unknown as typeof fetch;
+    const files = await resolveStaticFiles(fetcher);
+    expect(files['video-logo.png']).toBe('/static/video-logo.png');
+    expect(files['120x120.png']).toMatch(/placeholder\/120x120\.png$/);
+    expect(files['select.mp3']).toMatch(/placeholder\/select\.mp3$/);
+    expect(files['splash_video.mp4']).toBe('/static/splash_video.mp4');
+  });
+});
+
+describe('host storage in the browser', () => {
+  it('keeps its keys apart from the game under a prefix', () => {
+    const storage = prefixedStorage(window, 'tessoral-host:');
+    storage.set('app_url', 'http://srv');
+    expect(localStorage.getItem('tessoral-host:app_url')).toBe('http://srv');
+    expect(localStorage.getItem('app_url')).toBeNull();
+    expect(storage.get('app_url')).toBe('http://srv');
+    storage.remove('app_url');
+    expect(storage.get('app_url')).toBeUndefined();
+  });
+
+  it('logs instead of throwing when the storage refuses', () => {
+    const refusing = { localStorage: { setItem() { throw new DOMException('full', 'QuotaExceededError'); }, getItem() { throw new Error('denied'); } } };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = prefixedStorage(refusing as unknown as Window, 'p:');
+    expect(() => storage.set('k', 'v')).not.toThrow();
+    expect(storage.get('k')).toBeUndefined();
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+  });
+});

@@ -2,7 +2,8 @@
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';
 
-const settings = settingsFromEnv();
+// `npm start` passes --dev; TESSORAL_DEV, when set, decides either way.
+const settings = settingsFromEnv({ ...process.env, TESSORAL_DEV: process.env.TESSORAL_DEV ?? (process.argv.includes('--dev') ? '1' : '0') });
 const { app, game } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

@@ -15,7 +15,7 @@ function setup() {
   return { state, bar, input, add, remove, focus: () => input.dispatchEvent(new FocusEvent('focus')) };
 }
 
-const listenerCount = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.filter(([name]) => name === 'input' || name === 'blur').length;
+const listenerCount = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(([name]) => name === 'input' || name === 'blur').length;
 
 describe('keyboard bar', () => {
   it('leaves the bar hidden when the keyboard rises without a remembered field', () => {

@@ -19,8 +19,8 @@ async function boot(osName = 'android') {
   hooks = {
     updateChecks: 0,
     downloads: 0,
-    runUpdateCheck() { this.updateChecks += 1; },
-    initDownImage() { this.downloads += 1; },
+    runUpdateCheck(context) { expect(context.page).toBe(page); this.updateChecks += 1; },
+    initDownImage(context) { expect(context.platform).toBe(platform); this.downloads += 1; },
     currentVersionCode: async () => 117,
   };
   page = new LoadingPage({

@@ -84,19 +84,19 @@ export class LoadingPage {
   private readonly handlers: Record<PageToHostActName, ActHandler> = {
     toCheckAppUpdate: (act) => {
       if (typeof act.app_url === 'string') this.options.platform.storage.set('app_url', act.app_url);
-      this.options.hooks.runUpdateCheck();
+      this.options.hooks.runUpdateCheck(this.hookContext());
     },
     inSceneGame: () => { setTimeout(() => this.set({ showBj: false }), 1000); },
     weixinLogin: () => this.weixinLogin(),
     openGame: (act) => this.openGame(act),
     closeGame: () => this.closeGame(),
     downImage: (act) => this.downImage(act),
-    UpdateApp: () => this.options.hooks.runUpdateCheck(),
+    UpdateApp: () => this.options.hooks.runUpdateCheck(this.hookContext()),
     restart: () => this.options.platform.restart(),
     hideKeyboard: () => this.options.platform.hideKeyboard(),
     hostApi: (act) => this.hostApi(act),
     btnMp3: () => this.btnMp3(),
-    initDownImage: () => this.options.hooks.initDownImage(),
+    initDownImage: () => this.options.hooks.initDownImage(this.hookContext()),
   };
 
   private readonly hostServices: Record<string, HostService> = {
@@ -344,6 +344,10 @@ export class LoadingPage {
     if (typeof name !== 'string' || !Object.hasOwn(this.hostServices, name)) return;
     this.hostServices[name](isRecord(act.avg) ? act.avg : {})
       .catch((error: unknown) => console.error(`hostApi ${name}`, error));
+  }
+
+  private hookContext() {
+    return { platform: this.options.platform, page: this };
   }
 
   private sourceOf(view: HostWebView): ActSource | undefined {

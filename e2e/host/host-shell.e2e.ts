@@ -197,6 +197,17 @@ describe('host shell in Chromium', () => {
       return game?.evaluate(() => (window as unknown as { $pageData?: { PLATFORM?: string } }).$pageData?.PLATFORM).catch(() => undefined);
     }).toBe('APP');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tessoral-host:app_url'))).toMatch(/^https?:/);
+
+    // The host reaches the game's own bus.
+    const game = frameOf(page, 'custom-webview')!;
+    await game.evaluate(() => {
+      const win = window as unknown as { seen: unknown[]; emitter: { on(c: string, h: (m: unknown) => void): void } };
+      win.seen = [];
+      win.emitter.on('ui-msg', (message) => win.seen.push(message));
+    });
+    await setVisibility(page, 'hidden');
+    expect(await game.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+      .toContainEqual({ detail: { act: 'appBigMsg', data: 'onAppHide' } });
     await page.close();
   });
 

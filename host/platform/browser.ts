@@ -29,6 +29,7 @@ export class BrowserPlatform implements HostPlatform {
   private readonly overlays: Overlays;
   private readonly files = new FileStore();
   private wakeLock: { release(): Promise<void> } | undefined;
+  private orientation: Orientation | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
     this.win = options.window ?? window;
@@ -37,6 +38,10 @@ export class BrowserPlatform implements HostPlatform {
     this.views = new IframeViews(this.win, root);
     this.overlays = new Overlays(root);
     this.storage = prefixedStorage(this.win, options.storagePrefix ?? 'tessoral-host:');
+    // Phones accept an orientation lock only in full screen: lock again once there.
+    this.doc.addEventListener('fullscreenchange', () => {
+      if (this.doc.fullscreenElement && this.orientation) this.lockOrientation(this.orientation);
+    });
   }
 
   createWebView(id: string, styles: ViewStyles, pageData: Record<string, unknown>) {
@@ -96,12 +101,14 @@ export class BrowserPlatform implements HostPlatform {
   hideLoading(): void { this.overlays.hideLoading(); }
 
   lockOrientation(orientation: Orientation): void {
+    this.orientation = orientation;
     const lock = (this.win.screen.orientation as ScreenOrientation & { lock?: OrientationLock } | undefined)?.lock;
     // Most desktop browsers refuse, and phones only allow it in full screen.
     lock?.call(this.win.screen.orientation, orientation).catch(() => {});
   }
 
   unlockOrientation(): void {
+    this.orientation = undefined;
     try { this.win.screen.orientation?.unlock?.(); } catch { /* not supported */ }
   }
 

@@ -19,10 +19,16 @@ export function readBuildingOrigins(): Array<{ name: string; pro_style: { x: num
   return JSON.parse(readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8'));
 }
 
+/** Scripts run under tsx keep function names through a `__name` helper that the page lacks. */
+export async function keepNamesShim(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+}
+
 /** Opens the harness at 1334 × 750 and waits until the scene has sent its ready acts. */
 export async function openScene(browser: Browser, baseUrl: string, query = ''): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEW, hasTouch: true });
   page.on('pageerror', (error) => console.error('page error:', error));
+  await keepNamesShim(page);
   await page.goto(`${baseUrl}/harness/index.html${query}`);
   await page.waitForFunction(() => (window as unknown as { sceneReadyAt?: number }).sceneReadyAt !== undefined, null, { timeout: 60000 });
   return page;
@@ -98,4 +104,19 @@ export function interiorPoint(points: number[]): { x: number; y: number } {
   if (inside(points, mean.x, mean.y)) return mean;
   for (let y = 0; y < 1000; y += 20) for (let x = 0; x < 1000; x += 20) if (inside(points, x, y)) return { x, y };
   throw new Error('no interior point');
+}
+
+type TouchPoint = { x: number; y: number };
+
+/** Real touch input through the browser's input pipeline (pointer and touch events both fire). */
+export async function touchDriver(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  return {
+    start: (points: TouchPoint[]) => send('touchStart', points),
+    move: (points: TouchPoint[]) => send('touchMove', points),
+    end: () => send('touchEnd', []),
+    detach: () => cdp.detach(),
+  };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../support/browser';
 import { buildHarness, serveHarness, type HarnessServer } from './harness';
-import { cameraPose, frames, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
+import { cameraPose, frames, touchDriver, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
 const clickData = readClickData(assetsRoot);
@@ -80,6 +80,91 @@ describe('map scene in Chromium', () => {
     const acts = (await uiActs(page)).map((a) => a.act);
     expect(acts).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
     await page.close();
+  });
+
+  describe('camera input', () => {
+    let page: Page;
+    beforeAll(async () => {
+      page = await openScene(browser, harness.url);
+    });
+    afterAll(() => page?.close());
+    // A still one-finger touch first stops any glide left from the case before.
+    const centre = async (scale: number) => {
+      const touch = await touchDriver(page);
+      await touch.start([{ x: 10, y: 10 }]);
+      await touch.end();
+      await touch.detach();
+      await sceneMsg(page, { act: 'setPointToCenter', x: 3900, y: 3600, scale, ani: 0 });
+      await frames(page, 2);
+    };
+
+    it('a slow one-finger drag moves the map with the finger and does not glide', async () => {
+      await centre(0.5);
+      const before = await cameraPose(page);
+      const touch = await touchDriver(page);
+      await touch.start([{ x: 600, y: 400 }]);
+      // one pixel per move is not faster than 1 px per frame
+      for (let i = 1; i <= 30; i++) await touch.move([{ x: 600 - i, y: 400 - (i % 2) }]);
+      await touch.end();
+      await frames(page, 10);
+      const after = await cameraPose(page);
+      expect(after.x - before.x).toBeCloseTo(-30, 0);
+      expect(after.y - before.y).toBeCloseTo(0, 0);
+      await touch.detach();
+    });
+
+    it('a flick glides on after the finger lifts', async () => {
+      await centre(0.5);
+      const touch = await touchDriver(page);
+      await touch.start([{ x: 900, y: 400 }]);
+      for (let i = 1; i <= 4; i++) await touch.move([{ x: 900 - i * 40, y: 400 }]);
+      await touch.end();
+      const released = await cameraPose(page);
+      await frames(page, 20);
+      const later = await cameraPose(page);
+      expect(later.x).toBeLessThan(released.x - 50);
+      await touch.detach();
+    });
+
+    it('a pinch zooms about the map point between the fingers', async () => {
+      await centre(0.4);
+      const before = await cameraPose(page);
+      const mid = { x: 667, y: 375 };
+      const pivot = { x: (mid.x - before.x) / before.scale, y: (mid.y - before.y) / before.scale };
+      const touch = await touchDriver(page);
+      await touch.start([{ x: 567, y: 375 }, { x: 767, y: 375 }]);
+      for (let i = 1; i <= 10; i++) await touch.move([{ x: 567 - i * 10, y: 375 }, { x: 767 + i * 10, y: 375 }]);
+      await touch.end();
+      await frames(page, 2);
+      const after = await cameraPose(page);
+      expect(after.scale).toBeCloseTo(0.6, 2);
+      expect((mid.x - after.x) / after.scale).toBeCloseTo(pivot.x, 0);
+      expect((mid.y - after.y) / after.scale).toBeCloseTo(pivot.y, 0);
+      await touch.detach();
+    });
+
+    it('the wheel zooms about the pointer', async () => {
+      await centre(0.5);
+      await page.mouse.move(300, 200);
+      const before = await cameraPose(page);
+      await page.mouse.wheel(0, 100);
+      await frames(page, 2);
+      const after = await cameraPose(page);
+      expect(after.scale).toBeCloseTo(0.51, 5);
+      expect((300 - after.x) / after.scale).toBeCloseTo((300 - before.x) / before.scale, 1);
+    });
+
+    it('setPointToCenter with ani glides to the home view in about half a second', async () => {
+      await centre(0.3);
+      await sceneMsg(page, { act: 'setPointToCenter', x: 3566, y: 3382, scale: 1334 / 2953, ani: 1 });
+      await frames(page, 3);
+      const midway = await cameraPose(page);
+      expect(midway.scale).toBeGreaterThan(0.3);
+      expect(midway.scale).toBeLessThan(1334 / 2953);
+      await expect.poll(async () => (await cameraPose(page)).scale, { timeout: 3000 }).toBeCloseTo(1334 / 2953, 5);
+      const end = await cameraPose(page);
+      expect((667 - end.x) / end.scale).toBeCloseTo(3566, 0);
+    });
   });
 
   describe('buildings, menu and outputs', () => {

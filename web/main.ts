@@ -4,9 +4,11 @@ import './styles/base.css';
 import App from './App.vue';
 import { bootGame } from './core/boot';
 import { blockDocumentGestures } from './core/document-guards';
+import { linkPackagedFonts } from './core/fonts';
 import { bridgeEnv, embeddingPageData, hostPageData, onBridgeReady, postToHost } from './core/bridge';
 
 blockDocumentGestures(document);
+linkPackagedFonts(document);
 
 onBridgeReady(() => {
   bootGame({ root: App, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } });

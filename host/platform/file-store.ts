@@ -6,8 +6,10 @@ export class FileStore {
   private readonly memory = new Map<string, Blob>();
   private counter = 0;
 
-  constructor(private readonly cacheName = 'tessoral-host-files', private readonly cacheStorage: CacheStorage | undefined =
-    globalThis.caches) {}
+  constructor(
+    private readonly cacheName = 'tessoral-host-files',
+    private readonly cacheStorage: CacheStorage | null = globalThis.caches ?? null,
+  ) {}
 
   async putTemp(blob: Blob, name: string): Promise<string> {
     const path = `/_host/tmp/${Date.now()}-${++this.counter}/${encodeURIComponent(name)}`;
@@ -38,7 +40,7 @@ export class FileStore {
 
   private async cache(): Promise<Cache | undefined> {
     try {
-      return await this.cacheStorage?.open(this.cacheName);
+      return (await this.cacheStorage?.open(this.cacheName)) ?? undefined;
     } catch {
       return undefined;
     }

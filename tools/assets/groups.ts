@@ -1,6 +1,9 @@
 import type { OutRoots } from './paths';
 import { writeMap, writeMapData } from './map/index';
 import { writeManifest, writePictures } from './ui/index';
+import { writeSkeletons } from './spine/index';
+import { writeSounds } from './audio/index';
+import { writeFonts } from './fonts/index';
 
 export interface GroupContext { ossBase: string; log: (m: string) => void }
 type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
@@ -8,6 +11,9 @@ type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
 export const groups = {
   data: async (roots, ctx) => writeMapData(roots, ctx),
   map: async (roots, ctx) => { await writeMap(roots, ctx, ctx.log); },
+  skeletons: async (roots) => writeSkeletons(roots),
+  sounds: async (roots) => writeSounds(roots),
+  fonts: async (roots) => writeFonts(roots),
   pictures: async (roots) => { await writeManifest(roots, await writePictures(roots)); },
 } satisfies Record<string, Group>;
 

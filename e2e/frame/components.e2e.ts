@@ -7,7 +7,8 @@ import { buildFrameHarness, routeHarness } from './harness';
 
 let browser: Browser;
 let server: GameServerHandle;
-const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', '..', `${(process.env.TESSORAL_DIST ?? 'dist').split('/').pop()}-frame-harness`);
+// Inside the run's own build folder; the game server never serves it, the page router does.
+const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', 'frame-harness');
 
 beforeAll(async () => {
   await buildFrameHarness(harnessDir);

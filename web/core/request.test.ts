@@ -172,6 +172,12 @@ describe('request client', () => {
     expect(seen[1].headers.token).toBe('tok');
   });
 
+  it('sends no token to an absolute address, which bypasses the base', async () => {
+    const { apiRequest } = setup({ BaseUrl: 'http://127.0.0.1:1' });
+    await apiRequest({ url: `${base}/index.php/api/index/index`, baseURL: 'http://127.0.0.1:1' });
+    expect(seen[0].headers.token).toBeUndefined();
+  });
+
   it('lets a caller replace the headers whole', async () => {
     const { apiRequest } = setup();
     await apiRequest({ url: 'r', headers: { 'x-probe': '1' } });

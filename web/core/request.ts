@@ -45,6 +45,11 @@ export interface RequestDeps {
 
 const axiosTransport: Transport = (config) => axios.request(config);
 
+// The transport ignores the base for an absolute address ("http://…", "//…").
+function isAbsoluteUrl(url: string): boolean {
+  return /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
+}
+
 function sameBase(a: string, b: string): boolean {
   return a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 }
@@ -64,7 +69,7 @@ export function createApiRequest({ state, session, loadingToast, showError, tran
     const { hideErrTip = false, showLoading = true, forbidClick = true, url, baseURL, ...transportOptions } = options;
     const base = baseURL ?? state.BaseUrl;
     // The login token is for the player's own server only, never for a probed node.
-    const ownServer = baseURL === undefined || sameBase(baseURL, state.BaseUrl);
+    const ownServer = !isAbsoluteUrl(url) && (baseURL === undefined || sameBase(baseURL, state.BaseUrl));
     const headers: Record<string, string> = { SystemInfo: systemInfoHeader(state.pageData) };
     if (ownServer) headers.token = state.Token;
     const config: AxiosRequestConfig = {

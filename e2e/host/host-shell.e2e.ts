@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { launchBrowser } from '../support/browser';
 import { startStaticServer } from '../support/static-server';
 import { bundleBridgePage, fixtureFile, startSubGameServer } from './fixture-server';
@@ -38,6 +39,7 @@ async function openHost(withFixture = true): Promise<Page> {
   }
   await context.route('**/web/index.html', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('game.html') }));
   await context.route('**/dev/wechat', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('wechat.html') }));
+  await context.route('**/poster.png', (route) => route.fulfill({ contentType: 'image/png', body: readFileSync(new URL('../../host/placeholder/120x120.png', import.meta.url)) }));
   await context.route('**/web/bridge-page.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
   await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
@@ -185,6 +187,26 @@ describe('host shell in Chromium', () => {
       await popup.locator(`#${answer}`).click();
     }
     await expect.poll(() => received(game, 'received')).toEqual([{ detail: act }]);
+    await page.close();
+  });
+
+  it('saves a picture as a download and copies text, with the toasts of each outcome', async () => {
+    const page = await openHost();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: hostUrl });
+    const game = await enterGame(page);
+    const post = (act: object) => game.evaluate((a) => (window as unknown as { fixture: { postToHost(a: object): void } }).fixture.postToHost(a), act);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), post({ act: 'downImage', data: '/poster.png' })]);
+    expect(download.suggestedFilename()).toBe('poster.png');
+    await expect.poll(() => page.locator('.host-toast').textContent()).toBe('保存成功');
+    expect(await page.locator('.host-loading').count()).toBe(0);
+
+    await post({ act: 'downImage', data: '/missing.png' });
+    await expect.poll(() => page.locator('.host-toast').textContent()).toBe('获取失败');
+
+    await post({ act: 'hostApi', func: 'setClipboardData', avg: { data: 'wx: tessoral-01', showToast: false } });
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('wx: tessoral-01');
+    expect(await page.locator('.host-toast').textContent()).toBe('获取失败');
     await page.close();
   });
 

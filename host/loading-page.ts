@@ -114,11 +114,7 @@ export class LoadingPage {
     return this.state;
   }
 
-  /** The open game view, if any. */
-  get gameViewHandle(): HostWebView | undefined {
-    return this.gameView;
-  }
-
+  /** The open sub-game view, if any. */
   get subGameViewHandle(): HostWebView | undefined {
     return this.subGameView;
   }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { keyedHash, randomToken } from './secrets';
+import type { UserRow } from '../game/users';
 
 export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
@@ -24,12 +25,16 @@ export class Tokens {
     return token;
   }
 
-  /** The user id of a valid token, or null. */
-  async resolve(token: string): Promise<number | null> {
-    if (!/^[0-9a-f]{64}$/.test(token)) return null;
-    const row = await this.db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', this.hash(token)).executeTakeFirst();
-    if (!row || row.expires_at <= this.clock.now()) return null;
-    return row.user_id;
+  /** The user record behind a valid token (one query: every logged-in request asks). */
+  async resolveUser(token: string): Promise<UserRow | undefined> {
+    if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
+    return this.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.user_id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', this.hash(token))
+      .where('tokens.expires_at', '>', this.clock.now())
+      .executeTakeFirst();
   }
 
   async revoke(token: string): Promise<void> {

@@ -81,6 +81,11 @@ export class Production {
    */
   async settle(scope: { orderId?: number; userId?: number } = {}): Promise<void> {
     const now = this.game.now();
+    // Most reads find nothing due: look before taking the write lock.
+    let due = this.db.selectFrom('cycles').select('cycle_id').where('state', '=', 'running').where('ends_at', '<=', now);
+    if (scope.orderId !== undefined) due = due.where('order_id', '=', scope.orderId);
+    if (scope.userId !== undefined) due = due.where('user_id', '=', scope.userId);
+    if (!(await due.limit(1).executeTakeFirst())) return;
     const done = await this.db.transaction().execute(async (trx) => {
       let q = trx.updateTable('cycles').set({ state: 'ready', pushed: 1 }).where('state', '=', 'running').where('ends_at', '<=', now);
       if (scope.orderId !== undefined) q = q.where('order_id', '=', scope.orderId);
@@ -129,15 +134,29 @@ export class Production {
   }
 
   /** Ready outputs per order of a user: what the map shows as icons. */
-  async ready(userId: number): Promise<{ order_id: number; output_id: number; total: number }[]> {
+  async ready(userId: number): Promise<{ order_id: number; product_id: number; output_id: number; total: number }[]> {
     const rows = await this.db
       .selectFrom('cycles')
-      .select(['order_id', 'output_id', (eb) => eb.fn.sum<number>('output_qty').as('total')])
-      .where('user_id', '=', userId)
-      .where('state', '=', 'ready')
-      .groupBy(['order_id', 'output_id'])
+      .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
+      .select(['cycles.order_id', 'orders.product_id', 'cycles.output_id', (eb) => eb.fn.sum<number>('cycles.output_qty').as('total')])
+      .where('cycles.user_id', '=', userId)
+      .where('cycles.state', '=', 'ready')
+      .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id'])
+      .orderBy('cycles.order_id')
       .execute();
-    return rows.map((r) => ({ order_id: r.order_id, output_id: r.output_id, total: Number(r.total) }));
+    return rows.map((r) => ({ order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.total) }));
+  }
+
+  /** How many cycles run per order of a user. */
+  async runningCounts(userId: number): Promise<Map<number, number>> {
+    const rows = await this.db
+      .selectFrom('cycles')
+      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .where('state', '=', 'running')
+      .groupBy('order_id')
+      .execute();
+    return new Map(rows.map((r) => [r.order_id, Number(r.n)]));
   }
 
   view(cycle: Cycle, building: Building): CycleView {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { GameServices } from '../services';
-import { findUser } from '../game/users';
 
 function offeredToken(request: FastifyRequest): string {
   const header = request.headers['sec-websocket-protocol'];
@@ -29,8 +28,7 @@ export async function liveRoute(app: FastifyInstance, opts: { game: GameServices
       websocket: true,
       preValidation: async (request, reply) => {
         const token = offeredToken(request);
-        const userId = token ? await game.tokens.resolve(token) : null;
-        const user = userId === null ? undefined : await findUser(game.db, userId);
+        const user = token ? await game.tokens.resolveUser(token) : undefined;
         if (!user || user.status !== 0) return reply.code(401).send('unauthorized');
         logins.set(request, { userId: user.user_id, token });
       },

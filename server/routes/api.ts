@@ -3,7 +3,6 @@ import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import type { TSchema } from '@sinclair/typebox';
 import { Code, Refusal, type Envelope } from '../envelope';
 import type { GameServices } from '../services';
-import { findUser } from '../game/users';
 import type { ApiRoute } from './registry';
 
 export const apiPrefix = '/index.php/api/';
@@ -32,9 +31,7 @@ export function envelopeForError(err: unknown, request: FastifyRequest): Envelop
 }
 
 export async function resolveLogin(game: GameServices, token: string) {
-  const userId = token ? await game.tokens.resolve(token) : null;
-  if (userId === null) throw new Refusal('请先登录', Code.loginInvalid);
-  const user = await findUser(game.db, userId);
+  const user = token ? await game.tokens.resolveUser(token) : undefined;
   if (!user) throw new Refusal('请先登录', Code.loginInvalid);
   if (user.status !== 0) throw new Refusal('账号已被禁用', Code.loginRefused);
   return user;

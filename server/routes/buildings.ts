@@ -23,8 +23,8 @@ function orderRecord(game: GameServices, order: Order) {
   };
 }
 
-async function buildingEntry(game: GameServices, building: Building, order: Order | undefined) {
-  const running = order && building.takesInput ? (await game.production.running(order.order_id)).length : 0;
+function buildingEntry(game: GameServices, building: Building, order: Order | undefined, running: Map<number, number>) {
+  const runningCycles = order ? (running.get(order.order_id) ?? 0) : 0;
   const picture = game.goodsImage(building.product_id);
   return {
     product_id: building.product_id,
@@ -35,7 +35,7 @@ async function buildingEntry(game: GameServices, building: Building, order: Orde
     isLock: !order,
     is_input: !!order && building.takesInput,
     WuTiType: building.WuTiType,
-    run_over: !!order && building.takesInput && running === 0,
+    run_over: !!order && building.takesInput && runningCycles === 0,
     openType: building.openType,
     product_price: formatCents(building.priceCents),
     currency: building.openType === 'balance' ? 0 : 1,
@@ -64,11 +64,10 @@ const homeOpBox = defineRoute({
     const now = game.gameClock.now();
     const wanted = body.product_id === undefined ? null : toInt(body.product_id);
     const buildings = wanted === null ? game.catalog.buildings : [buildingOf(game, wanted)];
-    const orders = await liveOrders(game.db, user.user_id, now);
-    const list = await Promise.all(buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id))));
-    const productOfOrder = new Map((await game.db.selectFrom('orders').select(['order_id', 'product_id']).where('user_id', '=', user.user_id).execute()).map((o) => [o.order_id, o.product_id]));
-    const output_ids = (await game.production.ready(user.user_id))
-      .map((r) => ({ r, building: game.catalog.building(productOfOrder.get(r.order_id) ?? 0) }))
+    const [orders, running, ready] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.runningCounts(user.user_id), game.production.ready(user.user_id)]);
+    const list = buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id), running));
+    const output_ids = ready
+      .map((r) => ({ r, building: game.catalog.building(r.product_id) }))
       .filter(({ building }) => building && (wanted === null || building.product_id === wanted))
       .map(({ r, building }) => ({
         product_name: building!.name,

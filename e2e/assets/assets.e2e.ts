@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { launchBrowser } from '../support/browser';
+import { serveHarness } from '../../tools/assets/harness/serve';
+import { skeletonTargets } from '../../tools/assets/spine/index';
+import { soundFiles } from '../../tools/assets/audio/index';
+import { fontFiles } from '../../tools/assets/fonts/index';
+
+interface Catalog { width: number; height: number; outputLog: { name: string; left: number; top: number; width: number; height: number }[] }
+interface Manifest { pictures: { name: string; path: string; width: number; height: number }[] }
+
+const readJson = <T>(p: string): T => JSON.parse(readFileSync(p, 'utf8')) as T;
+
+// The page's harness reaches packaged files under /assets, the host's under /static and the
+// object storage under /oss, as the game does.
+const served = (repoPath: string) => repoPath.replace(/^web\/assets\//, '/assets/').replace(/^host\/static\//, '/static/').replace(/^server\/oss\//, '/oss/');
+
+describe('shipped assets load the way the game loads them', () => {
+  let browser: Browser;
+  let server: Server;
+  let page: Page;
+  let base: string;
+  const failed: string[] = [];
+
+  beforeAll(async () => {
+    const h = await serveHarness();
+    server = h.server;
+    base = h.url;
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    page.on('response', (r) => { if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`); });
+    await page.goto(`${base}/harness/index.html`);
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => (window as any).harness.ready());
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+  });
+
+  const texture = (url: string) => page.evaluate((u) => (window as any).harness.texture(u), url) as Promise<{ width: number; height: number }>;
+
+  it('loads every map tile of both scene catalogues at the catalogue size, covering the map exactly', async () => {
+    for (const key of ['MapImgList', 'MapImgListNight']) {
+      const cat = readJson<Catalog>(`web/assets/game/${key}.json`);
+      let area = 0;
+      for (const t of cat.outputLog) {
+        const size = await texture(`${base}/assets/game/out_image/${t.name}`);
+        expect(size, t.name).toEqual({ width: t.width, height: t.height });
+        area += t.width * t.height;
+      }
+      expect(area).toBe(7900 * 7200);
+    }
+  });
+
+  it('serves every host download tile at its catalogue size', async () => {
+    for (const key of ['MapImgList', 'MapImgListNight']) {
+      const cat = readJson<Catalog>(`host/static/${key}.json`);
+      expect(cat.outputLog).toHaveLength(90);
+      for (const t of [cat.outputLog[0], cat.outputLog[9], cat.outputLog[89]]) {
+        expect(await texture(`${base}/oss/${t.name}`), t.name).toEqual({ width: t.width, height: t.height });
+      }
+    }
+  });
+
+  it('loads every listed picture at its listed size', async () => {
+    const { pictures } = readJson<Manifest>('web/assets/manifest.json');
+    for (const p of ['28.png', '29.png', '31.png', 'sidai.png', 'name.png', 'lock.png', 'no-cailiao.png', 'output.png']) {
+      expect(pictures.some((e) => e.path === `web/assets/game/${p}`), p).toBe(true);
+    }
+    for (const p of pictures) {
+      expect(await texture(`${base}${served(p.path)}`), p.path).toEqual({ width: p.width, height: p.height });
+    }
+  });
+
+  it('loads each skeleton with exactly the animation names the game plays, and its bones move', async () => {
+    for (const t of skeletonTargets) {
+      const report = await page.evaluate((u) => (window as any).harness.skeleton(u), `${base}/oss/${t.path}`);
+      expect(report.animations, t.path).toEqual(t.animations);
+      for (const name of t.animations) {
+        expect(report.durations[name], `${t.path} ${name}`).toBeGreaterThan(0);
+        expect(report.moved[name], `${t.path} ${name} moves`).toBeGreaterThan(1);
+      }
+      expect(report.size.width).toBeGreaterThan(20);
+    }
+  });
+
+  it('gives the archer a single shot and a volley of a few seconds each', async () => {
+    const report = await page.evaluate((u) => (window as any).harness.skeleton(u), `${base}/oss/ani/shejian.json`);
+    expect(report.durations.atk1).toBeGreaterThanOrEqual(1.5);
+    expect(report.durations.atk2).toBeGreaterThan(report.durations.atk1);
+    expect(report.durations.atk2).toBeLessThanOrEqual(6);
+  });
+
+  it('decodes every sound; the background music runs at least 30 s', async () => {
+    const durations: Record<string, number> = {};
+    for (const s of soundFiles) {
+      const r = await page.evaluate((u) => (window as any).harness.audio(u), `${base}/assets/sounds/${s.name}`);
+      durations[s.name] = r.duration;
+      expect(r.duration, s.name).toBeGreaterThan(0.05);
+    }
+    expect(durations['bj.mp3']).toBeGreaterThanOrEqual(30);
+    expect(durations['select.mp3']).toBeLessThan(0.5);
+    const host = await page.evaluate((u) => (window as any).harness.audio(u), `${base}/static/select.mp3`);
+    expect(host.duration).toBeCloseTo(durations['select.mp3'], 2);
+  });
+
+  it('declares both fonts with the game\'s Chinese glyphs', async () => {
+    for (const f of fontFiles) {
+      const ok = await page.evaluate(([css, fam]) => (window as any).harness.font(css, fam, '铁匠铺金锭'), [`${base}/assets/fonts/fonts.css`, f.family]);
+      expect(ok, f.family).toBe(true);
+    }
+  });
+
+  it('asked for nothing that is missing', () => {
+    expect(failed).toEqual([]);
+  });
+});

@@ -98,7 +98,7 @@ export function createStore({ cache, pageData, config, log = consoleLog }: Store
     target[last] = value;
     if (isPersisted(top)) {
       const entry = readEntry(cache);
-      entry[top] = JSON.parse(JSON.stringify(state[top]));
+      entry[top] = state[top];
       cache(storeCacheKey, entry, storeCacheLifetime);
     }
   }

@@ -71,6 +71,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   async function getData(): Promise<void> {
     const mine = ++latest;
     const page = param.page;
+    // The list control sets it before asking; a page calling directly gets the same guard.
+    loading.value = true;
     try {
       const reply = await options.request({ ...options.requestOptions, url: options.route, data: { ...param } });
       // Only the newest request counts: a refresh during a page load drops the late page.

@@ -5,7 +5,7 @@ import type { SmsGateway } from './auth/codes';
 import { openSqlite, migrate, type Db } from './db/connect';
 import { seedBase, seedDemoPlayer } from './db/seed';
 import { createServices, type GameServices } from './services';
-import { apiPlugin } from './routes/api';
+import { apiPlugin, apiPrefix, envelopeForError } from './routes/api';
 import { accountRoutes } from './routes/account';
 import { buildingRoutes } from './routes/buildings';
 import { systemRoutes, getRoutes } from './routes/system';
@@ -61,6 +61,13 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await seedBase(db, game.catalog);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());
 
+  // Outside the API's own handler (static files, GET routes, the live link): no error text leaves the server.
+  app.setErrorHandler((err, request, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (request.url.startsWith(apiPrefix)) return reply.code(200).send(envelopeForError(err, request));
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    return reply.code(status >= 400 && status < 500 ? status : 500).type('text/plain').send(status < 500 ? 'bad request' : 'server error');
+  });
   allowCrossOrigin(app, settings.allowedOrigins);
   await app.register(apiPlugin, { game, routes: [...coreRoutes, ...(opts.extraRoutes ?? [])] });
   await app.register(getRoutes, { game });

@@ -26,6 +26,7 @@ export interface GameServices {
   codes: Codes;
   wechat: WechatGrants;
   loginLimits: { perMobile: WindowLimiter; perAddress: WindowLimiter };
+  registrations: WindowLimiter;
   hub: LiveHub;
   production: Production;
   scheduler: Scheduler;
@@ -49,7 +50,7 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   const catalog = opts.catalog ?? loadCatalog();
   const secret = resolveSecret(settings.secret, settings.dataDir);
   const inbox = settings.dev ? new DevInbox() : null;
-  const hub = new LiveHub();
+  const hub = new LiveHub(clock);
   const tokens = new Tokens(db, clock, secret, settings.tokenTtlMs);
   tokens.onRevoke = (hashes) => hub.closeTokens(hashes);
   const gateway: SmsGateway = opts.smsGateway ?? (async () => {});
@@ -71,6 +72,7 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
     codes,
     wechat: new WechatGrants(db, clock, secret, settings.wechat.codeTtlMs),
     loginLimits: { perMobile: new WindowLimiter(clock, windowMs, maxPerMobile), perAddress: new WindowLimiter(clock, windowMs, maxPerAddress) },
+    registrations: new WindowLimiter(clock, 3600_000, settings.register.perAddressPerHour),
     hub,
     production,
     scheduler,

@@ -23,6 +23,8 @@ export interface Settings {
   sms: { ttlMs: number; maxTries: number; mobileIntervalMs: number; perAddressPerHour: number };
   captcha: { ttlMs: number; size: number };
   login: { windowMs: number; maxPerMobile: number; maxPerAddress: number };
+  /** New accounts per address per hour: each one gets the starter balances. */
+  register: { perAddressPerHour: number };
   wechat: { codeTtlMs: number };
   night: { startHour: number; endHour: number; utcOffsetMinutes: number };
   starter: { balance: string; key_money: string; gong_money: string; items: Record<string, number> };
@@ -49,6 +51,7 @@ export const defaultSettings: Settings = {
   sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },
   captcha: { ttlMs: 5 * 60_000, size: 4 },
   login: { windowMs: 15 * 60_000, maxPerMobile: 10, maxPerAddress: 50 },
+  register: { perAddressPerHour: 20 },
   wechat: { codeTtlMs: 5 * 60_000 },
   night: { startHour: 19, endHour: 6, utcOffsetMinutes: 480 },
   starter: { balance: '1000.00', key_money: '20.00', gong_money: '100.00', items: { '1': 10, '2': 10, '3': 10, '4': 10 } },

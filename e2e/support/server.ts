@@ -24,7 +24,19 @@ export async function startGameServer(opts: { dataDir?: string; settings?: Parti
   const temp = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'tessoral-'));
   const dataDir = opts.dataDir ?? temp!;
   const settings = mergeSettings<Settings>(
-    { ...defaultSettings, dev: true, dataDir, distDir: process.env.TESSORAL_DIST ?? 'dist', scryptCost: 1024, host: '127.0.0.1', port: 0 },
+    {
+      ...defaultSettings,
+      dev: true,
+      dataDir,
+      distDir: process.env.TESSORAL_DIST ?? 'dist',
+      scryptCost: 1024,
+      host: '127.0.0.1',
+      port: 0,
+      // Every test client shares one address: per-address caps would only get in the way.
+      register: { perAddressPerHour: 1000 },
+      sms: { ...defaultSettings.sms, perAddressPerHour: 1000 },
+      login: { ...defaultSettings.login, maxPerAddress: 1000 },
+    },
     opts.settings ?? {},
   );
   const clock = new ManualClock();

@@ -26,12 +26,13 @@ export class Tokens {
   }
 
   /** The user record behind a valid token (one query: every logged-in request asks). */
-  async resolveUser(token: string): Promise<UserRow | undefined> {
+  async resolveUser(token: string): Promise<(UserRow & { token_expires_at: number }) | undefined> {
     if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
     return this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.user_id', 'tokens.user_id')
       .selectAll('users')
+      .select('tokens.expires_at as token_expires_at')
       .where('tokens.token_hash', '=', this.hash(token))
       .where('tokens.expires_at', '>', this.clock.now())
       .executeTakeFirst();

@@ -12,6 +12,7 @@ interface Link {
   socket: WebSocket;
   userId: number;
   tokenHash: string;
+  expiresAt: number;
 }
 
 /** Sockets by user and by token: every push goes to each socket of its user. */
@@ -19,12 +20,21 @@ export class LiveHub {
   private byUser = new Map<number, Set<Link>>();
   private byToken = new Map<string, Set<Link>>();
 
-  add(socket: WebSocket, userId: number, tokenHash: string): void {
-    const link: Link = { socket, userId, tokenHash };
+  constructor(private clock: { now(): number } = { now: () => Date.now() }) {}
+
+  add(socket: WebSocket, userId: number, tokenHash: string, expiresAt = Number.POSITIVE_INFINITY): void {
+    const link: Link = { socket, userId, tokenHash, expiresAt };
     this.bucket(this.byUser, userId).add(link);
     this.bucket(this.byToken, tokenHash).add(link);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary && data.toString() === 'ping') socket.send('pong');
+      if (isBinary || data.toString() !== 'ping') return;
+      // The keep-alive is where an expired login is noticed.
+      if (this.clock.now() >= link.expiresAt) {
+        socket.close(4001, 'token expired');
+        this.remove(link);
+        return;
+      }
+      socket.send('pong');
     });
     socket.on('close', () => this.remove(link));
     socket.on('error', () => socket.terminate());
@@ -36,6 +46,18 @@ export class LiveHub {
     const frame = JSON.stringify(event);
     for (const l of links) l.socket.send(frame);
     return links.size;
+  }
+
+  /** Pushes to the user's sockets except those of one login (the one that caused the change). */
+  pushToOthers(userId: number, tokenHash: string, event: LiveEvent): number {
+    const frame = JSON.stringify(event);
+    let n = 0;
+    for (const l of this.byUser.get(userId) ?? []) {
+      if (l.tokenHash === tokenHash) continue;
+      l.socket.send(frame);
+      n++;
+    }
+    return n;
   }
 
   broadcast(event: LiveEvent): number {

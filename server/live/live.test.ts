@@ -54,6 +54,27 @@ describe('live link', () => {
     kept.close();
   });
 
+  it("tells the player's other logins to re-read balances after a purchase, not the buyer's own", async () => {
+    const phone = new TestClient(server);
+    await phone.login('13900000200', 'secret1');
+    const [own, other] = await Promise.all([player.connect(), phone.connect()]);
+    expect((await player.post('order.Order/buy', { id: 41 })).code).toBe(1);
+    expect(await other.event('checkLogin')).toEqual({ type: 'checkLogin' });
+    own.socket.send('ping');
+    await own.next((f) => f === 'pong');
+    expect(own.frames).toEqual(['pong']);
+    own.close();
+    other.close();
+  });
+
+  it('closes a socket whose login has expired at its next ping', async () => {
+    const live = await player.connect();
+    server.clock.advance(server.game.settings.tokenTtlMs + 1);
+    live.socket.send('ping');
+    expect(await live.closed).toBe(4001);
+    expect(live.frames).toEqual([]);
+  });
+
   it('switches every connected map to night and back on the game clock', async () => {
     const live = await player.connect();
     const now = server.clock.now();

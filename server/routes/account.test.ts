@@ -39,6 +39,18 @@ describe('registration', () => {
     expect((await client.register('13900000002')).msg).toBe('该手机号已注册');
   });
 
+  it('caps new accounts per address per hour', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { trustProxy: true, register: { perAddressPerHour: 2 } } });
+    const from = (address: string) => new TestClient(server, address);
+    expect((await from('10.0.0.2').register('13900000005')).code).toBe(1);
+    expect((await from('10.0.0.2').register('13900000006')).code).toBe(1);
+    expect(await from('10.0.0.2').register('13900000007')).toMatchObject({ code: 0, msg: '注册过于频繁，请稍后再试' });
+    expect((await from('10.0.0.3').register('13900000007')).code).toBe(1);
+    server.clock.advance(3600_001);
+    expect((await from('10.0.0.2').register('13900000008')).code).toBe(1);
+  });
+
   it('links the referrer by mobile number', async () => {
     const referrer = (await client.register('13900000003')).data.userInfo;
     const reply = await new TestClient(server).register('13900000004', 'secret1', '13900000003');

@@ -55,7 +55,7 @@ const appReg = defineRoute({
   path: 'index/appReg',
   auth: false,
   body: Body({ mobile: Mobile, password: Password, referee_id: Type.Optional(Mobile), smscode: Type.Optional(Code) }),
-  handler: async ({ game, body }) => {
+  handler: async ({ game, body, ip }) => {
     checkMobile(body.mobile);
     checkNewPassword(body.password);
     const existing = await findByMobile(game.db, body.mobile);
@@ -69,6 +69,7 @@ const appReg = defineRoute({
       return loginReply(game, existing!.user_id, '密码已重置');
     }
     if (existing) refuse('该手机号已注册');
+    if (!game.registrations.allows(ip)) refuse('注册过于频繁，请稍后再试');
     let refereeId: number | null = null;
     if (body.referee_id) {
       const referee = await findByMobile(game.db, body.referee_id);
@@ -85,6 +86,7 @@ const appReg = defineRoute({
         if (String(err).includes('UNIQUE')) refuse('该手机号已注册');
         throw err;
       });
+    game.registrations.record(ip);
     return loginReply(game, userId, '注册成功');
   },
 });

@@ -118,13 +118,16 @@ const buy = defineRoute({
   path: 'order.Order/buy',
   auth: true,
   body: Body({ id: Id, product_num: Type.Optional(Count(10_000)) }),
-  handler: async ({ game, body, user }) => {
+  handler: async ({ game, body, user, token }) => {
     const item = game.catalog.item(toInt(body.id));
     const handler = item && purchaseHandlers[item.kind];
     if (!item || !handler) refuse('商品不存在');
     const num = body.product_num === undefined ? 1 : toInt(body.product_num);
     if (num > 10_000) refuse('购买数量过多');
     const result = await game.db.transaction().execute((trx) => handler!(game, trx, user.user_id, item!, num));
+    // The player's other logins redraw their balances; a new passive building has a cycle to plan.
+    game.hub.pushToOthers(user.user_id, game.tokens.hash(token), { type: 'checkLogin' });
+    void game.scheduler.tick();
     return ok({ ...result.data, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, result.msg);
   },
 });

@@ -186,6 +186,47 @@ describe('production', () => {
   });
 });
 
+describe('building life and material races', () => {
+  it('lets a building expire: no more input, shown locked, and it can be bought again', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    // Game time only: a month of real time would also end the login.
+    server.game.gameClock.skip(31 * 86_400_000);
+    expect(await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 })).toMatchObject({ code: 0, msg: '建筑已到期' });
+    expect((await player.post('user.Construction/HomeOpBox', { product_id: blacksmith })).data.list[0]).toMatchObject({ isLock: true, order: null });
+    expect((await player.post('order.Order/buy', { id: blacksmith })).code).toBe(1);
+  });
+
+  it('stops a passive building at its expiry', async () => {
+    await setMoney(player, { key_money: 1000 });
+    const orderId = await buyBuilding(player, barracks);
+    server.game.gameClock.skip(40 * 86_400_000);
+    const ready = (await player.post('user.Construction/HomeOpBox')).data.output_ids;
+    expect(ready).toMatchObject([{ order_id: orderId, total_num: 30 * 24 }]);
+    expect((await player.post('user.Construction/GetAddList', { order_id: orderId })).data.children).toEqual([]);
+  });
+
+  it('spends each unit of material once when inputs race', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    const replies = await Promise.all([1, 2, 3].map(() => player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 4 })));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1, 1]);
+    expect((await player.post('user.Construction/getCaiLiao', { order_id: orderId })).data.product.have_count).toBe(2);
+    const children = (await player.post('user.Construction/GetAddList', { order_id: orderId })).data.children;
+    expect(children.map((c: { still_have: number; time_has: number }) => c.still_have + c.time_has)).toEqual([4, 4]);
+  });
+
+  it('marks the building out of material when its last cycle ends, and says so on the live link', async () => {
+    const orderId = await buyBuilding(player, blacksmith);
+    await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 });
+    expect((await player.post('user.Construction/HomeOpBox', { product_id: blacksmith })).data.list[0].run_over).toBe(false);
+    const live = await player.connect();
+    const changed = live.event('JianZhuWuEXP');
+    server.clock.advance(10 * minute);
+    expect(await changed).toEqual({ type: 'JianZhuWuEXP', product_id: blacksmith });
+    expect((await player.post('user.Construction/HomeOpBox', { product_id: blacksmith })).data.list[0].run_over).toBe(true);
+    live.close();
+  });
+});
+
 describe("another player's orders", () => {
   it.each([
     ['user.Construction/getCaiLiao', (order_id: number) => ({ order_id })],

@@ -48,5 +48,7 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   app.onUnmount(created.dispose);
   app.mount(mountOn);
   publishKeyboardHeightChange(window, created.context.emitter);
+  // For benchmarks: the moment the first screen is mounted.
+  performance.mark('tessoral-booted');
   return created;
 }

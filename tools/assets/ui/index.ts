@@ -3,9 +3,12 @@ import { join, relative } from 'node:path';
 import type { OutRoots } from '../paths';
 import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
+import { pagePictures } from './pictures-pages';
+import { itemPictures } from './pictures-items';
 import type { Picture } from './picture';
+import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {
@@ -19,7 +22,13 @@ export function outPath(roots: OutRoots, repoPath: string): string {
 export async function encodePicture(p: Picture): Promise<Buffer> {
   const canvas = p.render();
   if (canvas.width !== p.width || canvas.height !== p.height) throw new Error(`${p.name} drawn at the wrong size`);
-  return /\.jpe?g$/.test(p.name) ? canvas.encode('jpeg', 88) : canvas.encode('png');
+  if (!/\.jpe?g$/.test(p.name)) return canvas.encode('png');
+  // JPEG has no alpha: lay the picture on the game's dark panel colour first
+  const { canvas: flat, ctx } = canvasOf(p.width, p.height);
+  ctx.fillStyle = '#1d2a4a';
+  ctx.fillRect(0, 0, p.width, p.height);
+  ctx.drawImage(canvas, 0, 0);
+  return flat.encode('jpeg', 88);
 }
 
 export interface ManifestEntry { name: string; path: string; width: number; height: number }

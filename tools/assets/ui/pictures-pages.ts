@@ -1,0 +1,335 @@
+// Pictures of the pages: home screen, dialogs, login set, game center, poster, host logos.
+import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, star, vgrad, TITLE_FONT, type Ctx } from './kit';
+import * as icon from './icons';
+import type { Picture } from './picture';
+
+type Draw = (ctx: Ctx, w: number, h: number) => void;
+const pic = (name: string, path: string, width: number, height: number, draw: Draw): Picture => ({
+  name, path, width, height, render: () => { const { canvas, ctx } = canvasOf(width, height); draw(ctx, width, height); return canvas; },
+});
+const images = (sub: string, name: string, w: number, h: number, draw: Draw) => pic(name, `web/assets/images/${sub}${name}`, w, h, draw);
+
+function iconTile(draw: (ctx: Ctx, x: number, y: number, s: number) => void, colors: [string, string] = [palette.woodLight, palette.woodDark]): Draw {
+  return (ctx, w, h) => {
+    slab(ctx, 4, 4, w - 8, h - 8, w * 0.22, { top: colors[0], bottom: colors[1], rim: palette.gold, rimWidth: Math.max(3, w * 0.04) });
+    draw(ctx, w * 0.16, h * 0.14, Math.min(w, h) * 0.68);
+  };
+}
+
+function roundIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void, c: [string, string, string] = [palette.yellowLight, palette.yellow, palette.yellowDark]): Draw {
+  return (ctx, w, h) => {
+    roundButton(ctx, w / 2, h / 2, Math.min(w, h) / 2 - 3, ...c);
+    const s = Math.min(w, h) * 0.56;
+    draw(ctx, (w - s) / 2, (h - s) / 2, s);
+  };
+}
+
+function textButton(text: string, light: string, mid: string, dark: string, textColor = '#fff'): Draw {
+  return (ctx, w, h) => {
+    slab(ctx, 4, 4, w - 8, h - 10, h * 0.4, { top: light, bottom: dark, rim: mid, rimWidth: 3 });
+    if (text) caption(ctx, text, w / 2, h / 2 - 2, h * 0.42, textColor);
+  };
+}
+
+function menuIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
+  return (ctx, w, h) => {
+    circle(ctx, w / 2, h / 2, w / 2 - 3, ink);
+    circle(ctx, w / 2, h / 2, w / 2 - 7, goldGradient(ctx, 0, h));
+    const g = ctx.createRadialGradient(w * 0.4, h * 0.35, 4, w / 2, h / 2, w / 2);
+    g.addColorStop(0, '#fff6de');
+    g.addColorStop(1, '#e6c48a');
+    circle(ctx, w / 2, h / 2, w / 2 - 13, g, ink, 2);
+    draw(ctx, w * 0.2, h * 0.2, w * 0.6);
+  };
+}
+
+function avatarFrame(ctx: Ctx, w: number, h: number) {
+  ctx.lineWidth = 14;
+  circle(ctx, w / 2, h / 2, w / 2 - 8, 'rgba(0,0,0,0)', ink, 14);
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, w / 2 - 10, 0, Math.PI * 2);
+  ctx.strokeStyle = goldGradient(ctx, 0, h);
+  ctx.lineWidth = 9;
+  ctx.stroke();
+  for (let i = 0; i < 4; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 2;
+    star(ctx, w / 2 + Math.cos(a) * (w / 2 - 10), h / 2 + Math.sin(a) * (h / 2 - 10), 10, goldGradient(ctx, 0, h));
+  }
+}
+
+function levelBadge(ctx: Ctx, w: number, h: number) {
+  ctx.beginPath();
+  ctx.moveTo(w / 2, 4);
+  ctx.lineTo(w - 6, h * 0.28);
+  ctx.lineTo(w - 8, h * 0.7);
+  ctx.lineTo(w / 2, h - 4);
+  ctx.lineTo(8, h * 0.7);
+  ctx.lineTo(6, h * 0.28);
+  ctx.closePath();
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, palette.blueLight], [1, palette.blueDark]]);
+  ctx.fill();
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 4;
+  ctx.stroke();
+  ctx.strokeStyle = palette.gold;
+  ctx.lineWidth = 2;
+  ctx.stroke();
+}
+
+function dialogFooter(ctx: Ctx, w: number, h: number) {
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 6;
+  ctx.beginPath();
+  ctx.moveTo(30, h / 2);
+  ctx.bezierCurveTo(w * 0.25, h * 0.1, w * 0.35, h * 0.9, w / 2 - 40, h / 2);
+  ctx.moveTo(w - 30, h / 2);
+  ctx.bezierCurveTo(w * 0.75, h * 0.1, w * 0.65, h * 0.9, w / 2 + 40, h / 2);
+  ctx.stroke();
+  ctx.strokeStyle = palette.gold;
+  ctx.lineWidth = 3;
+  ctx.stroke();
+  ctx.save();
+  ctx.translate(w / 2, h / 2);
+  ctx.rotate(Math.PI / 4);
+  ctx.fillStyle = goldGradient(ctx, -18, 18);
+  ctx.fillRect(-16, -16, 32, 32);
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 4;
+  ctx.strokeRect(-16, -16, 32, 32);
+  ctx.restore();
+  circle(ctx, w / 2, h / 2, 7, palette.red, ink, 2);
+}
+
+function closeButton(ctx: Ctx, w: number, h: number) {
+  roundButton(ctx, w / 2, h / 2, w / 2 - 3, palette.redLight, palette.red, palette.redDark);
+  ctx.strokeStyle = ink;
+  ctx.lineCap = 'round';
+  ctx.lineWidth = w * 0.16;
+  const d = w * 0.18;
+  ctx.beginPath();
+  ctx.moveTo(w / 2 - d, h / 2 - d); ctx.lineTo(w / 2 + d, h / 2 + d);
+  ctx.moveTo(w / 2 + d, h / 2 - d); ctx.lineTo(w / 2 - d, h / 2 + d);
+  ctx.stroke();
+  ctx.strokeStyle = '#fff';
+  ctx.lineWidth = w * 0.08;
+  ctx.stroke();
+}
+
+function guideFigure(ctx: Ctx, w: number, h: number) {
+  // a friendly village elder with a staff, facing right
+  const cx = w * 0.5;
+  ctx.lineJoin = 'round';
+  const fill = (f: string | CanvasGradient) => { ctx.fillStyle = f; ctx.fill(); ctx.strokeStyle = ink; ctx.lineWidth = 5; ctx.stroke(); };
+  ctx.beginPath();
+  ctx.moveTo(cx - w * 0.3, h - 6);
+  ctx.quadraticCurveTo(cx - w * 0.32, h * 0.45, cx, h * 0.4);
+  ctx.quadraticCurveTo(cx + w * 0.32, h * 0.45, cx + w * 0.3, h - 6);
+  ctx.closePath();
+  fill(vgrad(ctx, h * 0.4, h, [[0, '#4f8fd0'], [1, '#22508f']]));
+  ctx.fillStyle = palette.gold;
+  ctx.fillRect(cx - w * 0.28, h * 0.66, w * 0.56, h * 0.04);
+  ctx.beginPath();
+  ctx.arc(cx, h * 0.3, w * 0.17, 0, Math.PI * 2);
+  fill('#f2c9a0');
+  ctx.beginPath();
+  ctx.moveTo(cx - w * 0.15, h * 0.33);
+  ctx.quadraticCurveTo(cx, h * 0.56, cx + w * 0.15, h * 0.33);
+  ctx.quadraticCurveTo(cx, h * 0.4, cx - w * 0.15, h * 0.33);
+  fill('#f4f1ea');
+  ctx.beginPath();
+  ctx.moveTo(cx - w * 0.24, h * 0.24);
+  ctx.lineTo(cx, h * 0.02);
+  ctx.lineTo(cx + w * 0.24, h * 0.24);
+  ctx.closePath();
+  fill(vgrad(ctx, 0, h * 0.25, [[0, palette.purple], [1, '#4a2a7a']]));
+  star(ctx, cx, h * 0.13, w * 0.05, palette.goldLight);
+  circle(ctx, cx - w * 0.06, h * 0.29, w * 0.018, ink);
+  circle(ctx, cx + w * 0.06, h * 0.29, w * 0.018, ink);
+  ctx.beginPath();
+  ctx.moveTo(cx + w * 0.36, h * 0.18);
+  ctx.lineTo(cx + w * 0.36, h - 6);
+  ctx.strokeStyle = ink; ctx.lineWidth = 12; ctx.stroke();
+  ctx.strokeStyle = palette.wood; ctx.lineWidth = 6; ctx.stroke();
+  circle(ctx, cx + w * 0.36, h * 0.16, w * 0.05, palette.blueLight, ink, 4);
+}
+
+function loginFrame(ctx: Ctx, w: number, h: number) {
+  slab(ctx, 6, 6, w - 12, h - 12, 36, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 8 });
+  rr(ctx, 34, 70, w - 68, h - 104, 22);
+  ctx.fillStyle = vgrad(ctx, 70, h - 34, [[0, palette.cream], [1, palette.parchment]]);
+  ctx.fill();
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 4;
+  ctx.stroke();
+  slab(ctx, w / 2 - 160, -2 + 10, 320, 64, 30, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 4 });
+  caption(ctx, '欢迎来到 Tessoral', w / 2, 40, 30, palette.goldLight, { font: TITLE_FONT });
+}
+
+function fieldIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
+  return (ctx, w, h) => {
+    circle(ctx, w / 2, h / 2, w / 2 - 2, vgrad(ctx, 0, h, [[0, palette.woodLight], [1, palette.woodDark]]), ink, 3);
+    draw(ctx, w * 0.18, h * 0.18, w * 0.64);
+  };
+}
+
+function gameCard(title: string, bg: [string, string], draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
+  return (ctx, w, h) => {
+    slab(ctx, 4, 4, w - 8, h - 8, 24, { top: bg[0], bottom: bg[1], rim: palette.gold, rimWidth: 5 });
+    draw(ctx, w * 0.3, h * 0.1, h * 0.58);
+    caption(ctx, title, w / 2, h * 0.82, h * 0.15, '#fff');
+  };
+}
+
+function rps(ctx: Ctx, x: number, y: number, s: number) {
+  circle(ctx, x + s * 0.3, y + s * 0.55, s * 0.22, '#c9ced8', ink, 3);
+  rr(ctx, x + s * 0.5, y + s * 0.2, s * 0.34, s * 0.46, 6);
+  ctx.fillStyle = '#fff'; ctx.fill(); ctx.strokeStyle = ink; ctx.lineWidth = 3; ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.2, y + s * 0.1); ctx.lineTo(x + s * 0.5, y + s * 0.4);
+  ctx.moveTo(x + s * 0.45, y + s * 0.08); ctx.lineTo(x + s * 0.25, y + s * 0.4);
+  ctx.strokeStyle = '#d8402f'; ctx.lineWidth = 5; ctx.stroke();
+}
+
+function goPieces(ctx: Ctx, x: number, y: number, s: number) {
+  ctx.fillStyle = '#e3b871'; ctx.fillRect(x, y + s * 0.1, s, s * 0.8);
+  ctx.strokeStyle = 'rgba(60,30,10,0.8)'; ctx.lineWidth = 2;
+  for (let i = 1; i < 5; i++) { ctx.beginPath(); ctx.moveTo(x + (i * s) / 5, y + s * 0.1); ctx.lineTo(x + (i * s) / 5, y + s * 0.9); ctx.moveTo(x, y + s * 0.1 + (i * s * 0.8) / 5); ctx.lineTo(x + s, y + s * 0.1 + (i * s * 0.8) / 5); ctx.stroke(); }
+  circle(ctx, x + s * 0.4, y + s * 0.42, s * 0.09, '#111', ink, 2);
+  circle(ctx, x + s * 0.6, y + s * 0.58, s * 0.09, '#fafafa', ink, 2);
+  circle(ctx, x + s * 0.2, y + s * 0.58, s * 0.09, '#111', ink, 2);
+}
+
+function leaf(ctx: Ctx, x: number, y: number, s: number) {
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.1, y + s * 0.9);
+  ctx.quadraticCurveTo(x, y + s * 0.1, x + s * 0.9, y + s * 0.1);
+  ctx.quadraticCurveTo(x + s, y + s * 0.9, x + s * 0.1, y + s * 0.9);
+  ctx.fillStyle = vgrad(ctx, y, y + s, [[0, '#9be36a'], [1, '#2f8a2a']]); ctx.fill();
+  ctx.strokeStyle = ink; ctx.lineWidth = 3; ctx.stroke();
+  ctx.beginPath(); ctx.moveTo(x + s * 0.1, y + s * 0.9); ctx.lineTo(x + s * 0.7, y + s * 0.3); ctx.stroke();
+}
+
+function crossedSwords(ctx: Ctx, x: number, y: number, s: number) {
+  for (const dir of [1, -1]) {
+    ctx.save();
+    ctx.translate(x + s / 2, y + s / 2);
+    ctx.rotate((dir * Math.PI) / 4);
+    rr(ctx, -s * 0.05, -s * 0.45, s * 0.1, s * 0.7, 3);
+    ctx.fillStyle = vgrad(ctx, -s * 0.45, s * 0.25, [[0, '#f2f4f8'], [1, '#8a94a6']]); ctx.fill();
+    ctx.strokeStyle = ink; ctx.lineWidth = 3; ctx.stroke();
+    ctx.fillStyle = palette.gold; ctx.fillRect(-s * 0.16, s * 0.22, s * 0.32, s * 0.07); ctx.strokeRect(-s * 0.16, s * 0.22, s * 0.32, s * 0.07);
+    ctx.fillStyle = palette.woodDark; ctx.fillRect(-s * 0.04, s * 0.29, s * 0.08, s * 0.18);
+    ctx.restore();
+  }
+}
+
+function hourglass(ctx: Ctx, x: number, y: number, s: number) {
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.2, y + s * 0.1); ctx.lineTo(x + s * 0.8, y + s * 0.1); ctx.lineTo(x + s * 0.52, y + s * 0.5);
+  ctx.lineTo(x + s * 0.8, y + s * 0.9); ctx.lineTo(x + s * 0.2, y + s * 0.9); ctx.lineTo(x + s * 0.48, y + s * 0.5); ctx.closePath();
+  ctx.fillStyle = 'rgba(220,240,255,0.9)'; ctx.fill(); ctx.strokeStyle = ink; ctx.lineWidth = 4; ctx.stroke();
+  ctx.beginPath(); ctx.moveTo(x + s * 0.3, y + s * 0.85); ctx.lineTo(x + s * 0.7, y + s * 0.85); ctx.lineTo(x + s * 0.5, y + s * 0.6); ctx.closePath();
+  ctx.fillStyle = palette.yellow; ctx.fill();
+}
+
+function layers(ctx: Ctx, x: number, y: number, s: number) {
+  const colors = [palette.red, palette.yellow, palette.green, palette.blue];
+  colors.forEach((col, i) => {
+    rr(ctx, x + s * (0.1 + i * 0.05), y + s * (0.72 - i * 0.2), s * (0.8 - i * 0.1), s * 0.18, 6);
+    ctx.fillStyle = col; ctx.fill(); ctx.strokeStyle = ink; ctx.lineWidth = 3; ctx.stroke();
+  });
+}
+
+function gameCenterBackground(ctx: Ctx, w: number, h: number) {
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#2a3f6e'], [1, '#15203c']]);
+  ctx.fillRect(0, 0, w, h);
+  for (let i = 0; i < 60; i++) {
+    const x = (i * 997) % w, y = (i * 613) % h;
+    star(ctx, x, y, 3 + (i % 4), 'rgba(255,240,180,0.5)', 'rgba(0,0,0,0)', 0);
+  }
+}
+
+function poster(ctx: Ctx, w: number, h: number) {
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#7fc6ff'], [0.45, '#bfe6ff'], [0.46, '#8ed05a'], [1, '#3f8a2e']]);
+  ctx.fillRect(0, 0, w, h);
+  // sun and hills
+  circle(ctx, w * 0.8, h * 0.12, w * 0.1, vgrad(ctx, 0, h * 0.25, [[0, '#fff6b0'], [1, '#ffc233']]));
+  for (const [x, r, c] of [[0.2, 0.5, '#6fb84a'], [0.75, 0.45, '#5aa03c']] as const) {
+    ctx.beginPath(); ctx.arc(w * x, h * 0.52, w * r, Math.PI, 0); ctx.fillStyle = c; ctx.fill();
+  }
+  slab(ctx, w * 0.08, h * 0.05, w * 0.84, h * 0.12, 40, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 8 });
+  caption(ctx, '邀请好友 一起建设', w / 2, h * 0.11, w * 0.075, palette.goldLight, { font: TITLE_FONT });
+  // a panel where the page draws the player's QR code and texts
+  slab(ctx, w * 0.16, h * 0.6, w * 0.68, h * 0.33, 36, { top: palette.cream, bottom: palette.parchment, rim: palette.gold, rimWidth: 8, gloss: false });
+  icon.ingot(ctx, w * 0.06, h * 0.45, w * 0.18);
+  icon.key(ctx, w * 0.78, h * 0.45, w * 0.16);
+}
+
+function videoLogo(ctx: Ctx, w: number, h: number) {
+  slab(ctx, 4, 4, w - 8, h - 8, h * 0.4, { top: '#5a7fb8', bottom: '#263f73', rim: palette.gold, rimWidth: 6 });
+  caption(ctx, 'Tessoral', w * 0.58, h / 2, h * 0.42, palette.goldLight, { font: TITLE_FONT });
+  icon.hammer(ctx, 10, h * 0.12, h * 0.76);
+}
+
+function appIcon(ctx: Ctx, w: number, h: number) {
+  slab(ctx, 2, 2, w - 4, h - 4, w * 0.22, { top: '#7fc65a', bottom: '#2f7a2a', rim: palette.gold, rimWidth: 5 });
+  icon.hammer(ctx, w * 0.18, h * 0.14, w * 0.64);
+  caption(ctx, 'T', w * 0.74, h * 0.76, w * 0.3, palette.goldLight, { font: TITLE_FONT });
+}
+
+export const pagePictures: Picture[] = [
+  // home screen
+  images('home/', 'avatar-frame.png', 124, 124, avatarFrame),
+  images('home/', 'level.png', 64, 70, levelBadge),
+  images('home/', 'xing.png', 32, 32, (c, w) => icon.goldStar(c, 0, 0, w)),
+  images('home/', 'balance.png', 60, 60, (c, w) => icon.ingot(c, 0, 0, w)),
+  images('home/', 'key_money.png', 60, 60, (c, w) => icon.key(c, 0, 0, w)),
+  images('home/', 'gong_money.png', 60, 60, (c, w) => icon.bowArrow(c, 0, 0, w)),
+  images('home/', 'zhuan.png', 44, 44, roundIcon(icon.transferArrows, [palette.blueLight, palette.blue, palette.blueDark])),
+  images('home/', 'jia.png', 44, 44, roundIcon((c, x, y, s) => icon.plus(c, x, y, s), [palette.greenLight, palette.green, palette.greenDark])),
+  images('home/', 'mater.png', 120, 120, iconTile((c, x, y, s) => { icon.scroll(c, x, y, s); icon.goldStar(c, x + s * 0.55, y - s * 0.05, s * 0.45); })),
+  images('home/', 'construction_list.png', 100, 100, menuIcon(icon.hammer)),
+  images('home/', 'game_center.png', 100, 100, menuIcon(icon.gamepad)),
+  images('home/', 'knapsack.png', 100, 100, menuIcon(icon.backpack)),
+  images('home/', 'shop.png', 100, 100, menuIcon(icon.shopStall)),
+  images('home/', 'team.png', 100, 100, menuIcon(icon.team)),
+  images('home/', 'wallet.png', 100, 100, menuIcon(icon.wallet)),
+  images('home/', 'raiders.png', 110, 110, iconTile(icon.book, ['#6fa8e6', '#2a5a9a'])),
+  images('home/', 'businessman.png', 110, 110, iconTile(icon.merchant, ['#e6a86f', '#9a5a2a'])),
+  // dialogs
+  images('', 'Button_Green.png', 240, 84, textButton('', palette.greenLight, palette.green, palette.greenDark)),
+  images('', 'Button_Yellow.png', 240, 84, textButton('', palette.yellowLight, palette.yellow, palette.yellowDark)),
+  images('dialog/', 'footer.png', 520, 60, dialogFooter),
+  images('dialog/', 'close.png', 72, 72, closeButton),
+  images('dialog/', 'npc.png', 300, 420, guideFigure),
+  images('dialog/', '36.png', 260, 90, textButton('立即购买', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('dialog/', 'jinding.png', 80, 80, (c, w) => icon.ingot(c, 0, 0, w)),
+  images('dialog/', 'yaoshi.png', 80, 80, (c, w) => icon.key(c, 0, 0, w)),
+  // login set
+  images('login/', 'frame.png', 760, 560, loginFrame),
+  images('login/', 'wechat.png', 300, 96, (c, w, h) => { textButton('微信登录', palette.greenLight, palette.green, palette.greenDark)(c, w, h); }),
+  images('login/', 'phone.png', 300, 96, textButton('手机登录', palette.blueLight, palette.blue, palette.blueDark)),
+  images('login/', 'login.png', 300, 96, textButton('登录', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('login/', 'register.png', 300, 96, textButton('注册', palette.greenLight, palette.green, palette.greenDark)),
+  images('login/', 'submit.png', 300, 96, textButton('提交', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('login/', 'mobile.png', 56, 56, fieldIcon((c, x, y, s) => icon.phone(c, x, y, s))),
+  images('login/', 'password.png', 56, 56, fieldIcon((c, x, y, s) => icon.padlock(c, x, y, s))),
+  images('login/', 'code.png', 56, 56, fieldIcon((c, x, y, s) => icon.shieldCheck(c, x, y, s))),
+  images('login/', 'invited.png', 56, 56, fieldIcon((c, x, y, s) => { icon.person(c, x, y, s); icon.plus(c, x + s * 0.5, y + s * 0.45, s * 0.5, palette.greenLight); })),
+  // game center
+  images('game_center/', 'title.png', 420, 100, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 40, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 6 }); caption(c, '游戏中心', w / 2, h / 2, 48, palette.goldLight, { font: TITLE_FONT }); }),
+  images('game_center/', 'bj.jpg', 1334, 750, gameCenterBackground),
+  images('game_center/', 'cengse.jpg', 300, 200, gameCard('层层叠', ['#e6a86f', '#9a5a2a'], layers)),
+  images('game_center/', 'close.png', 300, 200, gameCard('暂未开放', ['#9aa2b2', '#4a5262'], (c, x, y, s) => icon.padlock(c, x, y, s))),
+  images('game_center/', 'heizi.png', 300, 200, gameCard('黑白棋', ['#7a6a5a', '#3a2a1a'], goPieces)),
+  images('game_center/', 'laizhan.png', 300, 200, gameCard('来战', ['#e66f5a', '#8e1f16'], crossedSwords)),
+  images('game_center/', 'qidai.png', 300, 200, gameCard('敬请期待', ['#6f8ae6', '#2a3a9a'], hourglass)),
+  images('game_center/', 'shuye.png', 300, 200, gameCard('树叶', ['#8ed05a', '#2f7a2a'], leaf)),
+  images('game_center/', 'stonescissorscloth.png', 300, 200, gameCard('石头剪刀布', ['#f2c14e', '#b07415'], rps)),
+  images('game_center/', 'zhuti.png', 300, 200, gameCard('主题', ['#b08ae6', '#5a3a9a'], (c, x, y, s) => icon.goldStar(c, x, y, s))),
+  // poster background
+  images('', 'yaoqing.png', 750, 1334, poster),
+  // host page
+  pic('video-logo.png', 'host/static/video-logo.png', 360, 120, videoLogo),
+  pic('120x120.png', 'host/static/120x120.png', 120, 120, appIcon),
+];

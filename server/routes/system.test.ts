@@ -102,6 +102,13 @@ describe('serving the client', () => {
     expect(await text('/assets/..%2f..%2fpackage.json')).toMatch(/^40[034]/);
   });
 
+  it('serves a default avatar picture at the address the user record names', async () => {
+    const { server } = await start();
+    const res = await fetch(server.url + server.game.settings.defaultAvatar);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+  });
+
   it('says the client is not built when the build folder is missing', async () => {
     const { server } = await start({ distDir: join(tmpdir(), 'tessoral-no-such-build') });
     expect((await fetch(server.url + '/')).status).toBe(404);

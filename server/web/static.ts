@@ -4,6 +4,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameServices } from '../services';
 
+const defaultAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" rx="24" fill="#c9a66b"/><circle cx="100" cy="78" r="38" fill="#f3e2c0"/>
+<path d="M36 184c6-40 32-62 64-62s58 22 64 62z" fill="#f3e2c0"/><path d="M62 70l10-34 14 18 14-24 14 24 14-18 10 34z" fill="#e0b53a"/></svg>`;
+
 /** The serving origin as the client sees it (or the configured public address). */
 export function servingOrigin(request: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
@@ -21,6 +25,12 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
     const origin = servingOrigin(request, settings.publicUrl);
     const ws = origin.replace(/^http/, 'ws') + '/ws';
     return reply.header('cache-control', 'no-store').send({ data: [{ id: 1, name: settings.nodeName, app_url: origin, ws_url: ws }] });
+  });
+
+  // Until the painter ships an avatar picture, a plain drawn one stands in.
+  app.get('/oss/avatar/default.png', async (_request, reply) => {
+    if (existsSync(resolve(oss, 'avatar/default.png'))) return reply.sendFile('avatar/default.png', oss);
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(defaultAvatarSvg);
   });
 
   let decorated = false;

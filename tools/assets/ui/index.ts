@@ -1,5 +1,5 @@
 // Writes every interface picture and the manifest that lists them.
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import type { OutRoots } from '../paths';
 import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
@@ -45,5 +45,4 @@ export async function writePictures(roots: OutRoots, pictures: Picture[] = allPi
 export async function writeManifest(roots: OutRoots, entries: ManifestEntry[]): Promise<void> {
   const sorted = [...entries].sort((a, b) => a.path.localeCompare(b.path));
   await writeOut(join(roots.web, 'manifest.json'), json({ pictures: sorted }));
-  void relative;
 }

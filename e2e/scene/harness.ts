@@ -22,7 +22,12 @@ export async function buildHarness(outDir: string): Promise<void> {
     base: './',
     plugins: [vue()],
     resolve: { alias: [...catalogueOverride(), { find: '@', replacement: here('../../web') }] },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: { index: here('./harness/index.html'), bare: here('./harness/bare.html') } },
+    },
   });
 }
 

@@ -6,6 +6,7 @@ import type { LoadProgress } from '@/scene/load-progress';
 interface HarnessWindow extends Window {
   bus: ReturnType<typeof createBus>;
   progress: LoadProgress[];
+  progressAt: number[];
   uiActs: Act[];
   logs: string[];
   sounds: string[];
@@ -17,6 +18,7 @@ const w = window as unknown as HarnessWindow;
 const query = new URLSearchParams(location.search);
 w.bus = createBus();
 w.progress = [];
+w.progressAt = [];
 w.uiActs = [];
 w.logs = [];
 w.sounds = [];
@@ -45,6 +47,9 @@ w.scene = createGameBody({
     });
   },
   playSound: (name) => w.sounds.push(name),
-  onProgress: (report) => w.progress.push(report),
+  onProgress: (report) => {
+    w.progress.push(report);
+    w.progressAt.push(performance.now());
+  },
   log,
 });

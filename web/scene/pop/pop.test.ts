@@ -149,7 +149,7 @@ describe('pop-up layer', () => {
     vi.advanceTimersByTime(1);
     expect(t.pulse).toHaveBeenCalledTimes(1);
 
-    t.pop.ops.OutputOrder({ act: 'OutputOrder', type: 'OutputOrder', ...record });
+    t.pop.ops.OutputOrder({ ...record, act: 'OutputOrder', type: 'OutputOrder' });
     expect(t.scene[1]).toEqual({ act: 'AddOutputIcon', name: '马厩', image: 'o.png', product_id: 2, order_id: 5, total_num: 3 });
   });
 

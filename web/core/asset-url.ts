@@ -4,8 +4,10 @@
  */
 export type AssetFolder = 'sounds' | 'images' | 'fonts' | 'game';
 
+/** `name` may hold a sub-folder ("dialog/npc.png"); each part is encoded on its own. */
 export function assetUrl(folder: AssetFolder, name: string, baseURI: string = document.baseURI): string {
-  return new URL(`../assets/${folder}/${encodeURIComponent(name)}`, baseURI).href;
+  const path = name.split('/').filter((part) => part && part !== '.' && part !== '..').map(encodeURIComponent).join('/');
+  return new URL(`../assets/${folder}/${path}`, baseURI).href;
 }
 
 /** A file on the object storage, such as "/ani/…" or "/domain.json". */

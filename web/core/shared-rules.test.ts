@@ -42,3 +42,15 @@ describe('picture code address', () => {
     expect(imgCodeUrl('http://game.test', { scene: 'bind', token: 'a&b', time: 6 })).toBe('http://game.test/index.php/api/Captcha/getImgCode?scene=bind&token=a%26b&time=6');
   });
 });
+
+describe('asset addresses', () => {
+  it('resolves packaged files next to the game document folder, sub-folders included', async () => {
+    const { assetUrl, ossUrl } = await import('./asset-url');
+    const base = 'http://game.test/web/index.html';
+    expect(assetUrl('sounds', 'shejian-10.mp3', base)).toBe('http://game.test/assets/sounds/shejian-10.mp3');
+    expect(assetUrl('images', 'dialog/npc.png', base)).toBe('http://game.test/assets/images/dialog/npc.png');
+    expect(assetUrl('images', '../../secret/x.png', base)).toBe('http://game.test/assets/images/secret/x.png');
+    expect(ossUrl('http://game.test/oss/', '/ani/zou.json')).toBe('http://game.test/oss/ani/zou.json');
+    expect(ossUrl('http://game.test/oss', 'domain.json')).toBe('http://game.test/oss/domain.json');
+  });
+});

@@ -52,6 +52,12 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite'): Db {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
+/** A write refused by a unique index (SQLite or PostgreSQL wording). */
+export function isUniqueViolation(err: unknown): boolean {
+  const text = String((err as { code?: string })?.code ?? '') + ' ' + String(err);
+  return /UNIQUE constraint|SQLITE_CONSTRAINT_UNIQUE|23505|duplicate key/.test(text);
+}
+
 export async function migrate(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

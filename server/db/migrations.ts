@@ -1,9 +1,13 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Numbered migrations, run at start. Never edit a released one: add the next number.
 // Kysely is untyped here on purpose: a migration describes the schema of its own time.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
+
+/** A generated integer key in the dialect's own words. */
+const serial = (db: AnyDb) => (c: ColumnDefinitionBuilder) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
 
 const m001_accounts: Migration = {
   async up(db: AnyDb) {
@@ -15,7 +19,7 @@ const m001_accounts: Migration = {
       .execute();
     await db.schema
       .createTable('users')
-      .addColumn('user_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', serial(db))
       .addColumn('mobile', 'text', (c) => c.unique())
       .addColumn('mobile_verify', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('password_hash', 'text')
@@ -45,7 +49,7 @@ const m001_accounts: Migration = {
     await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
     await db.schema
       .createTable('sms_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('scene', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -59,7 +63,7 @@ const m001_accounts: Migration = {
     await db.schema.createIndex('sms_ip').on('sms_codes').columns(['ip', 'created_at']).execute();
     await db.schema
       .createTable('captchas')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial(db))
       .addColumn('scene', 'text', (c) => c.notNull())
       .addColumn('ip', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -78,7 +82,7 @@ const m001_accounts: Migration = {
       .execute();
     await db.schema
       .createTable('balance_log')
-      .addColumn('log_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('log_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('type', 'text', (c) => c.notNull())
       .addColumn('money', 'integer', (c) => c.notNull())
@@ -103,7 +107,7 @@ const m002_buildings: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('orders')
-      .addColumn('order_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('order_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('product_id', 'integer', (c) => c.notNull())
       .addColumn('price', 'integer', (c) => c.notNull())
@@ -114,7 +118,7 @@ const m002_buildings: Migration = {
     await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'product_id']).execute();
     await db.schema
       .createTable('cycles')
-      .addColumn('cycle_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('cycle_id', 'integer', serial(db))
       .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('units', 'integer', (c) => c.notNull().check(sql`units > 0`))
@@ -148,7 +152,7 @@ const m003_economy: Migration = {
       .execute();
     await db.schema
       .createTable('transfers')
-      .addColumn('transfer_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('transfer_id', 'integer', serial(db))
       .addColumn('from_user', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('to_user', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('type', 'text', (c) => c.notNull())
@@ -160,7 +164,7 @@ const m003_economy: Migration = {
       .execute();
     await db.schema
       .createTable('draws')
-      .addColumn('draw_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('draw_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer')
       .addColumn('cost', 'integer', (c) => c.notNull())
@@ -169,7 +173,7 @@ const m003_economy: Migration = {
       .execute();
     await db.schema
       .createTable('plant_logs')
-      .addColumn('plant_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('plant_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer', (c) => c.notNull())
       .addColumn('num', 'integer', (c) => c.notNull())
@@ -180,7 +184,7 @@ const m003_economy: Migration = {
       .execute();
     await db.schema
       .createTable('merchants')
-      .addColumn('merchant_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('merchant_id', 'integer', serial(db))
       .addColumn('logo', 'text', (c) => c.notNull())
       .addColumn('linkman', 'text', (c) => c.notNull())
       .addColumn('wechat', 'text', (c) => c.notNull())
@@ -189,7 +193,7 @@ const m003_economy: Migration = {
       .execute();
     await db.schema
       .createTable('games')
-      .addColumn('game_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('game_id', 'integer', serial(db))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('url', 'text', (c) => c.notNull())
       .addColumn('image', 'text', (c) => c.notNull())
@@ -198,10 +202,42 @@ const m003_economy: Migration = {
   },
 };
 
+// Transfers retried with one key happen once; trade-password locks; the item ledger; closed games.
+const m004_trade: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('transfers').addColumn('idem_key', 'text').execute();
+    await db.schema.createIndex('transfers_idem').on('transfers').columns(['from_user', 'idem_key']).unique().execute();
+    await db.schema.alterTable('balance_log').addColumn('counterparty', 'integer').execute();
+    await db.schema.createIndex('balance_log_scene').on('balance_log').columns(['user_id', 'scene', 'log_id']).execute();
+    await db.schema
+      .createTable('password_guards')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('fails', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('locked_until', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('password_guards_pk', ['user_id', 'kind'])
+      .execute();
+    await db.schema
+      .createTable('item_log')
+      .addColumn('log_id', 'integer', serial(db))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+      .addColumn('item_id', 'integer', (c) => c.notNull())
+      .addColumn('qty', 'integer', (c) => c.notNull())
+      .addColumn('qty_after', 'integer', (c) => c.notNull())
+      .addColumn('scene', 'integer', (c) => c.notNull())
+      .addColumn('describe', 'text', (c) => c.notNull())
+      .addColumn('create_time', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('item_log_user').on('item_log').columns(['user_id', 'item_id']).execute();
+    await db.schema.alterTable('games').addColumn('open', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001_accounts,
   '002_buildings': m002_buildings,
   '003_economy': m003_economy,
+  '004_trade': m004_trade,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

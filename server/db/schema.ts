@@ -75,6 +75,8 @@ export interface BalanceLogTable {
   describe: string;
   remark: string;
   create_time: number;
+  /** The other player of a transfer. */
+  counterparty: number | null;
 }
 
 export interface OrdersTable {
@@ -130,6 +132,8 @@ export interface TransfersTable {
   item_id: number | null;
   num: number;
   created_at: number;
+  /** The sender's idempotency key, if the request had one. */
+  idem_key: string | null;
 }
 
 export interface DrawsTable {
@@ -167,6 +171,27 @@ export interface GamesTable {
   url: string;
   image: string;
   sort: number;
+  /** 0: shown but closed; its url is the text to show. */
+  open: number;
+}
+
+export interface PasswordGuardsTable {
+  user_id: number;
+  kind: string;
+  fails: number;
+  locked_until: number;
+}
+
+/** Every knapsack move, like the balance log for money. */
+export interface ItemLogTable {
+  log_id: Generated<number>;
+  user_id: number;
+  item_id: number;
+  qty: number;
+  qty_after: number;
+  scene: number;
+  describe: string;
+  create_time: number;
 }
 
 export interface Database {
@@ -187,4 +212,6 @@ export interface Database {
   plant_logs: PlantLogsTable;
   merchants: MerchantsTable;
   games: GamesTable;
+  password_guards: PasswordGuardsTable;
+  item_log: ItemLogTable;
 }

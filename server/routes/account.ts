@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { SmsScene } from '../auth/codes';
 import { createUser, findByMobile, userInfo } from '../game/users';
 import { defineRoute } from './registry';
+import { isUniqueViolation } from '../db/connect';
 import { Body, Code, Mobile, mobilePattern, Password, Scene, Text } from './schemas';
 
 const minPassword = 6;
@@ -83,7 +84,7 @@ const appReg = defineRoute({
       .execute((trx) => createUser(trx, game.settings, { mobile: body.mobile, passwordHash: hash, nickName: `玩家${body.mobile.slice(-4)}`, refereeId, wxOpenid: null }, now))
       .catch((err: unknown) => {
         // Two registrations of one number at once: the unique index decides.
-        if (String(err).includes('UNIQUE')) refuse('该手机号已注册');
+        if (isUniqueViolation(err)) refuse('该手机号已注册');
         throw err;
       });
     game.registrations.record(ip);
@@ -155,7 +156,7 @@ const bindMobile = defineRoute({
       .where('user_id', '=', user.user_id)
       .execute()
       .catch((err: unknown) => {
-        if (String(err).includes('UNIQUE')) refuse('该手机号已被其他账号绑定');
+        if (isUniqueViolation(err)) refuse('该手机号已被其他账号绑定');
         throw err;
       });
     return ok({ userInfo: await userInfo(game.db, user.user_id, game.absolute) }, '绑定成功');

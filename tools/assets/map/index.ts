@@ -36,7 +36,7 @@ export async function writeMap(roots: OutRoots, opts: MapOptions, log: (m: strin
   const nightCanvas = paintNightLayer(dayMap.lights);
   const night = raw(nightCanvas);
   const outImage = join(roots.web, 'game/out_image');
-  const dayJpeg = { kind: 'jpeg', quality: 80, chroma: '4:4:4', progressive: true } as const;
+  const dayJpeg = { kind: "jpeg", quality: 78, chroma: '4:4:4', progressive: true } as const;
   await writeTiles(day, sceneCatalog('MapImgList', opts.ossBase), dayJpeg, outImage);
   await writeTiles(night, sceneCatalog('MapImgListNight', opts.ossBase), { kind: 'png' }, outImage);
   log(`scene tiles written at ${Date.now() - t0} ms`);

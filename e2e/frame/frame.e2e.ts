@@ -105,11 +105,17 @@ describe('game frame in Chromium', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tessoral-host:app_url'))).toBe(server.url);
 
     // The app going to the background: the host emits appBigMsg on the page's ui-msg.
+    await game.evaluate(() => {
+      const w = window as GameWindow & { heard?: unknown[] };
+      w.heard = [];
+      (w.emitter as unknown as { on(c: string, h: (m: { detail: unknown }) => void): void }).on('ui-msg', (m) => w.heard!.push(m.detail));
+    });
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(() => lines).toContain('appBigMsg 不存在-app');
+    await expect.poll(() => game.evaluate(() => (window as Window & { heard?: unknown[] }).heard)).toContainEqual({ act: 'appBigMsg', data: 'onAppHide' });
+    expect(lines.filter((line) => /TypeError|ReferenceError/.test(line))).toEqual([]);
     await page.close();
   });
 });

@@ -60,24 +60,22 @@ export class Codes {
   async sendSms(mobile: string, scene: SmsScene, ip: string): Promise<void> {
     const now = this.clock.now();
     const { mobileIntervalMs, perAddressPerHour, ttlMs } = this.settings.sms;
-    const recentToMobile = await this.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', now - mobileIntervalMs).executeTakeFirst();
-    if (recentToMobile) throw new Refusal('发送过于频繁，请稍后再试');
-    const fromAddress = await this.db
-      .selectFrom('sms_codes')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('ip', '=', ip)
-      .where('created_at', '>', now - 3600_000)
-      .executeTakeFirstOrThrow();
-    if (Number(fromAddress.n) >= perAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试');
     const code = randomDigits(6);
-    await this.db.transaction().execute(async (trx) => {
+    // Checks and insert in one write transaction, so parallel sends can't slip past the limits.
+    const refusal = await this.db.transaction().execute(async (trx) => {
+      const recentToMobile = await trx.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', now - mobileIntervalMs).executeTakeFirst();
+      if (recentToMobile) return '发送过于频繁，请稍后再试';
+      const fromAddress = await trx.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n')).where('ip', '=', ip).where('created_at', '>', now - 3600_000).executeTakeFirstOrThrow();
+      if (Number(fromAddress.n) >= perAddressPerHour) return '发送次数过多，请一小时后再试';
       // A new code replaces the older ones of the same purpose.
       await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0).execute();
       await trx
         .insertInto('sms_codes')
         .values({ mobile, scene, code_hash: this.hash(`sms:${mobile}:${scene}`, code), ip, created_at: now, expires_at: now + ttlMs, tries: 0, used: 0 })
         .execute();
+      return null;
     });
+    if (refusal) throw new Refusal(refusal);
     await this.gateway(mobile, code, scene);
     this.inbox?.addSms({ mobile, scene, code, at: now });
   }
@@ -85,27 +83,28 @@ export class Codes {
   /** Checks and spends an SMS code; a wrong one counts a try, and too many tries spend it. */
   async spendSms(mobile: string, scene: SmsScene, typed: string): Promise<void> {
     const now = this.clock.now();
-    const row = await this.db
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'tries'])
-      .where('mobile', '=', mobile)
-      .where('scene', '=', scene)
-      .where('used', '=', 0)
-      .where('expires_at', '>', now)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (!row) throw new Refusal('短信验证码错误或已过期');
-    if (row.code_hash === this.hash(`sms:${mobile}:${scene}`, typed.trim())) {
-      const spent = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).returning('id').executeTakeFirst();
-      if (spent) return;
-      throw new Refusal('短信验证码错误或已过期');
-    }
-    const tries = row.tries + 1;
-    await this.db
-      .updateTable('sms_codes')
-      .set({ tries, used: tries >= this.settings.sms.maxTries ? 1 : 0 })
-      .where('id', '=', row.id)
-      .execute();
-    throw new Refusal(tries >= this.settings.sms.maxTries ? '验证码错误次数过多，请重新获取' : '短信验证码错误');
+    const { maxTries } = this.settings.sms;
+    // One transaction per try: parallel guesses are counted one after another, never all against try 0.
+    const outcome = await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash', 'tries'])
+        .where('mobile', '=', mobile)
+        .where('scene', '=', scene)
+        .where('used', '=', 0)
+        .where('expires_at', '>', now)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!row) return 'missing';
+      if (row.code_hash === this.hash(`sms:${mobile}:${scene}`, typed.trim())) {
+        await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+        return 'ok';
+      }
+      const tries = row.tries + 1;
+      await trx.updateTable('sms_codes').set({ tries, used: tries >= maxTries ? 1 : 0 }).where('id', '=', row.id).execute();
+      return tries >= maxTries ? 'exhausted' : 'wrong';
+    });
+    if (outcome === 'ok') return;
+    throw new Refusal({ missing: '短信验证码错误或已过期', exhausted: '验证码错误次数过多，请重新获取', wrong: '短信验证码错误' }[outcome]);
   }
 }

@@ -119,6 +119,30 @@ describe('phone login', () => {
     expect((await client.post('index/mobileLogin', { ...body, smscode: sms })).code).toBe(0);
   });
 
+  it('counts parallel wrong guesses one by one, so they cannot outrun the try limit', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { trustProxy: true, login: { maxPerMobile: 100 } } });
+    client = new TestClient(server, '10.0.0.1');
+    await client.register('13900000010', 'secret1');
+    await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
+    const sms = await client.smsCode('13900000010', 'login');
+    const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i)).filter((g) => g !== sms);
+    const body = { mobile: '13900000010', password: 'secret1', imagecode: '' };
+    const replies = await Promise.all(guesses.map((smscode) => client.post('index/mobileLogin', { ...body, smscode })));
+    expect(replies.filter((r) => r.msg === '短信验证码错误')).toHaveLength(4);
+    expect(replies.filter((r) => r.msg === '验证码错误次数过多，请重新获取')).toHaveLength(1);
+    expect(await client.post('index/mobileLogin', { ...body, smscode: sms })).toMatchObject({ code: 0, msg: '短信验证码错误或已过期' });
+  });
+
+  it('sends one SMS when two sends for a number race', async () => {
+    const a = new TestClient(server, '10.0.0.5');
+    const b = new TestClient(server, '10.0.0.6');
+    const [ca, cb] = [await a.pictureCode('login'), await b.pictureCode('login')];
+    const replies = await Promise.all([a.post('Captcha/sendSms', { mobile: '13900000010', imagecode: ca, scene: 'login' }), b.post('Captcha/sendSms', { mobile: '13900000010', imagecode: cb, scene: 'login' })]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect((await client.inbox()).sms).toHaveLength(1);
+  });
+
   it('refuses a wrong password without saying which part was wrong', async () => {
     await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
     const smscode = await client.smsCode('13900000010', 'login');

@@ -71,6 +71,7 @@ const appReg = defineRoute({
     }
     if (existing) refuse('该手机号已注册');
     if (!game.registrations.allows(ip)) refuse('注册过于频繁，请稍后再试');
+    game.registrations.record(ip);
     let refereeId: number | null = null;
     if (body.referee_id) {
       const referee = await findByMobile(game.db, body.referee_id);
@@ -87,7 +88,6 @@ const appReg = defineRoute({
         if (isUniqueViolation(err)) refuse('该手机号已注册');
         throw err;
       });
-    game.registrations.record(ip);
     return loginReply(game, userId, '注册成功');
   },
 });

@@ -81,10 +81,6 @@ export function slab(ctx: Ctx, x: number, y: number, w: number, h: number, r: nu
   }
 }
 
-export function goldRim(ctx: Ctx): CanvasGradient | string {
-  return palette.gold;
-}
-
 export function goldGradient(ctx: Ctx, y0: number, y1: number) {
   return vgrad(ctx, y0, y1, [[0, palette.goldLight], [0.45, palette.gold], [1, palette.goldDark]]);
 }

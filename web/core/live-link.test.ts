@@ -130,10 +130,10 @@ describe('live link', () => {
       state: { BaseUrlWs: 'ws://x', Token: 'bad token' },
       bus: createBus(),
       log,
-      createSocket: () => { throw new SyntaxError('invalid sub-protocol'); },
+      createSocket: () => { throw new SyntaxError("The subprotocol 'bad token' is invalid."); },
     });
     link.LinkWs();
     expect(link.current).toBeNull();
-    expect(log.errors).toHaveLength(1);
+    expect(log.errors).toEqual([['live link not opened', 'SyntaxError']]);
   });
 });

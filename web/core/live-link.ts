@@ -92,7 +92,8 @@ export function createLiveLink({ state, bus, createSocket = reconnectingSocket, 
     try {
       current = open(state.BaseUrlWs, state.Token);
     } catch (error) {
-      log.error(error);
+      // The browser's text may quote the offered sub-protocol, which is the token.
+      log.error('live link not opened', error instanceof Error ? error.name : typeof error);
       current = null;
     }
   }

@@ -124,7 +124,8 @@ describe('request client', () => {
     const result = await outcome(apiRequest({ url: 'r' }));
     expect((result.rejected as Error).message).toBe('Request failed with status code 500');
     expect(showError).toHaveBeenCalledWith('Request failed with status code 500');
-    expect(log.errors[0]?.[0]).toBe(`${base}/index.php/api/r`);
+    expect(log.errors[0]).toEqual([`${base}/index.php/api/r`, 'Request failed with status code 500']);
+    expect(JSON.stringify(log.errors)).not.toContain('tok');
     expect(toast.close).toHaveBeenCalledTimes(1);
   });
 

@@ -99,7 +99,8 @@ export function createApiRequest({ state, session, loadingToast, showError, tran
       throw envelope;
     } catch (error) {
       if (error instanceof Error) {
-        log.error(`${base}${config.url}`, error);
+        // The address and the text only: the error object also holds the request headers, token included.
+        log.error(`${base}${config.url}`, errorText(error) ?? error.name);
         end();
         const text = errorText(error);
         if (text && !hideErrTip) showError(text);

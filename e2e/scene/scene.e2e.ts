@@ -67,18 +67,58 @@ describe('map scene in Chromium', () => {
     await page.close();
   });
 
+  it('places the eight ambient figures between the day and night layers, walking their legs', async () => {
+    const page = await openScene(browser, harness.url);
+    const layers = await page.evaluate(() =>
+      (window as any).scene.app.stage.getChildByLabel('主场景').children.map((c: any) => c.label));
+    expect(layers.slice(0, 10)).toEqual([
+      '白天', '/ani/zou.json', '/ani/zou.json', '/ani/jiagongchang/ywtx.json', '/ani/tiejiangpu/datie.json',
+      '/ani/bachang/shejian.json', '/ani/bachang/shejian.json', '/ani/majiu/ma.json', '/ani/majiu/ma-liangzhi.json', 'yewan',
+    ]);
+    const figure = (index: number) => page.evaluate((i) => {
+      const f = (window as any).scene.app.stage.getChildByLabel('主场景').children[i];
+      return { x: f.x, y: f.y, timeScale: f.state.timeScale, animation: f.state.tracks[0]?.animation?.name, scale: f.scale.x };
+    }, index);
+    /** Distance of p from the line through a and b, map px. */
+    const offLine = (p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) =>
+      Math.abs((b.x - a.x) * (a.y - p.y) - (a.x - p.x) * (b.y - a.y)) / Math.hypot(b.x - a.x, b.y - a.y);
+
+    // the second walker walks at once from (3035, 4035) towards (3423, 3754), playing "b"
+    const walker = await figure(2);
+    expect(walker).toMatchObject({ timeScale: 1, animation: 'b', scale: 0.5 });
+    expect(walker.x).toBeGreaterThan(3035);
+    expect(offLine(walker, { x: 3035, y: 4035 }, { x: 3423, y: 3754 })).toBeLessThan(1);
+    // the first walker waits 2 s at (4060, 2892), then walks towards (3660, 3167)
+    await expect.poll(async () => (await figure(1)).x, { timeout: 10000 }).toBeLessThan(4060);
+    const first = await figure(1);
+    expect(first).toMatchObject({ timeScale: 1, animation: 'z' });
+    expect(offLine(first, { x: 4060, y: 2892 }, { x: 3660, y: 3167 })).toBeLessThan(1);
+    expect(await figure(3)).toMatchObject({ x: 3669, y: 2856, timeScale: 1, animation: 'idle', scale: 1 });
+    expect(await figure(6)).toMatchObject({ x: 4320, y: 3430, timeScale: 1, animation: 'animation', scale: 0.7 });
+    await page.close();
+  });
+
   it.each([
     { os: 'ios', failTiles: false },
     { os: 'android', failTiles: true },
-  ])('reaches readiness on $os with failing tiles: $failTiles', async ({ os, failTiles }) => {
+  ])('reaches readiness on $os with failing pictures: $failTiles', async ({ os, failTiles }) => {
     const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
-    if (failTiles) await page.route('**/out_image/MapImgList*', (route) => route.abort());
+    if (failTiles) {
+      // every tile, one skeleton, the torch and a menu picture fail
+      for (const pattern of ['**/out_image/MapImgList*', '**/ani/zou.*', '**/out_image/huoba.png', '**/game/28.png']) {
+        await page.route(pattern, (route) => route.abort());
+      }
+    }
     await page.goto(`${harness.url}/harness/index.html?os=${os}`);
     await page.waitForFunction(() => (window as any).sceneReadyAt !== undefined, null, { timeout: 60000 });
     const errors: string[] = await page.evaluate(() => (window as any).scene.progressError);
     expect(errors.length).toBe(failTiles ? 32 : 0);
     const acts = (await uiActs(page)).map((a) => a.act);
     expect(acts).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
+    const labels: string[] = await page.evaluate(() =>
+      (window as any).scene.app.stage.getChildByLabel('主场景').children.map((c: any) => c.label));
+    expect(labels.filter((l) => l.startsWith('/ani/')).length).toBe(failTiles ? 6 : 8);
+    expect(labels).toContain('openMenu');
     await page.close();
   });
 
@@ -229,6 +269,22 @@ describe('map scene in Chromium', () => {
       expect(await plateVisible('兵营')).toBe(true);
     });
 
+    it('a drag that starts on the open menu does not move the map', async () => {
+      await tap(page, await buildingPoint(page, '酒馆'));
+      expect((await menuState()).visible).toBe(true);
+      const before = await cameraPose(page);
+      const onBar = toScreen(before, { x: 2574 + 280, y: 3738 + 150 });
+      const touch = await touchDriver(page);
+      await touch.start([onBar]);
+      for (let i = 1; i <= 5; i++) await touch.move([{ x: onBar.x - i * 20, y: onBar.y }]);
+      await touch.end();
+      await touch.detach();
+      await frames(page, 5);
+      expect(await cameraPose(page)).toEqual(before);
+      await tap(page, toScreen(before, { x: 4600, y: 4300 }));
+      expect((await menuState()).visible).toBe(false);
+    });
+
     it('a drag is not a tap', async () => {
       await clearActs(page);
       const p = await buildingPoint(page, '铁匠铺');
@@ -264,7 +320,11 @@ describe('map scene in Chromium', () => {
       const ys = pts.filter((_, i) => i % 2 === 1);
       const iconTopLeft = { x: tavern.x + (Math.max(...xs) - Math.min(...xs)) / 2 - 100, y: tavern.y + (Math.max(...ys) - Math.min(...ys)) / 2 - 200 };
       const iconCentre = toScreen(pose, { x: iconTopLeft.x + 100, y: iconTopLeft.y + 100 });
+      // an open menu closes, since the icon stops only its own tap and not the release
+      await tap(page, await buildingPoint(page, '兵营'));
+      expect((await menuState()).visible).toBe(true);
       await tap(page, iconCentre);
+      expect((await menuState()).visible).toBe(false);
       const acts = await uiActs(page);
       expect(acts.map((a) => a.act)).toEqual(['OutputIconClick']);
       expect(acts[0].data).toMatchObject({ name: '酒馆', total_num: 5, order_id: 103 });

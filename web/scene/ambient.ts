@@ -14,6 +14,7 @@ async function loadSpine(ossUrl: string, path: string): Promise<Spine> {
   await Assets.load([skeleton, atlas]);
   const spine = Spine.from({ skeleton, atlas });
   spine.eventMode = 'none';
+  spine.label = path;
   return spine;
 }
 

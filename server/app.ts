@@ -32,11 +32,15 @@ const serializers = {
   req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
 };
 
+// Public, login-free answers other nodes' pages may read: the node probe, the version and the node list.
+const publicPaths = new Set(['/index.php/api/index/index', '/index.php/api/index/version', '/oss/domain.json']);
+
 function allowCrossOrigin(app: FastifyInstance, allowed: string[]): void {
-  if (allowed.length === 0) return;
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !(allowed.includes('*') || allowed.includes(origin))) return;
+    if (!origin) return;
+    const path = request.url.split('?')[0];
+    if (!(allowed.includes('*') || allowed.includes(origin) || publicPaths.has(path))) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type, token, systeminfo').header('access-control-max-age', '600');

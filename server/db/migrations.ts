@@ -2,7 +2,6 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type M
 
 // Numbered migrations, run at start. Never edit a released one: add the next number.
 // Kysely is untyped here on purpose: a migration describes the schema of its own time.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
 /** A generated integer key in the dialect's own words. */

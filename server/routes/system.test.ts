@@ -126,6 +126,15 @@ describe('other origins', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toContain('token');
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it("lets any origin probe the node, since another node's page measures it", async () => {
+    const { server } = await start();
+    const probe = await fetch(`${server.url}/index.php/api/index/index`, { method: 'OPTIONS', headers: { origin: 'https://other-node.example', 'access-control-request-method': 'POST' } });
+    expect(probe.status).toBe(204);
+    expect(probe.headers.get('access-control-allow-origin')).toBe('https://other-node.example');
+    const login = await fetch(`${server.url}/index.php/api/index/checkLogin`, { method: 'OPTIONS', headers: { origin: 'https://other-node.example', 'access-control-request-method': 'POST' } });
+    expect(login.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });
 
 describe('dev mode', () => {

@@ -2,7 +2,8 @@ import WebSocket from 'ws';
 import type { Envelope } from '../envelope';
 import type { GameServerHandle } from '../../e2e/support/server';
 
-export type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Tests read reply fields freely; each test asserts the shape it relies on.
+export type Reply = Envelope<any>;
 
 /** A player's view of the server over real HTTP: posts routes, reads the dev inbox. */
 export class TestClient {

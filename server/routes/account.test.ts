@@ -221,10 +221,12 @@ describe('password recovery through the registration route', () => {
   it('sets the new password with a valid forget code and ends the old logins', async () => {
     await client.register('13900000050', 'oldpass1');
     const oldToken = client.token;
+    const oldSocket = await client.connect();
     expect((await client.post('index/send_sms', { mobile: '13900000050', scene: 'forget' })).code).toBe(1);
     const smscode = await client.smsCode('13900000050', 'forget');
     const reply = await client.post('index/appReg', { mobile: '13900000050', smscode, password: 'newpass1' });
     expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900000050' } } });
+    expect(await oldSocket.closed).toBe(4001);
     client.token = oldToken;
     expect((await client.post('index/checkLogin')).code).toBe(-1);
     client.token = reply.data.token;

@@ -84,6 +84,17 @@ describe('game frame in Chromium', () => {
     });
     await page.mouse.click(400, 300, { button: 'right' });
     expect(await page.evaluate(() => (window as Window & { menus?: number }).menus)).toBe(0);
+
+    // Dragging across the text of a message box selects nothing.
+    await page.evaluate(() => (window as GameWindow).$showModal!({ content: '一段可以拖动选择的文字内容' }));
+    const text = page.locator('.message-box__text');
+    await expect.poll(() => text.isVisible()).toBe(true);
+    const box = (await text.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
     await page.close();
   });
 

@@ -114,6 +114,16 @@ describe('shipped assets load the way the game loads them', () => {
     }
   });
 
+  it('plays the splash video: H.264, a few seconds, with a painted frame', async () => {
+    const v = await page.evaluate((u) => (window as any).harness.video(u), `${base}/static/splash_video.mp4`);
+    expect(v.h264).not.toBe('');
+    expect(v.duration).toBeGreaterThanOrEqual(3);
+    expect(v.duration).toBeLessThanOrEqual(10);
+    expect([v.width, v.height]).toEqual([1280, 720]);
+    expect(Math.max(...v.centre)).toBeGreaterThan(30);
+    for (const f of ['video-logo.png', '120x120.png']) expect((await texture(`${base}/static/${f}`)).width, f).toBeGreaterThan(0);
+  });
+
   it('asked for nothing that is missing', () => {
     expect(failed).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { writeManifest, writePictures } from './ui/index';
 import { writeSkeletons } from './spine/index';
 import { writeSounds } from './audio/index';
 import { writeFonts } from './fonts/index';
+import { writeSplash } from './video/splash';
 
 export interface GroupContext { ossBase: string; log: (m: string) => void }
 type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
@@ -15,6 +16,8 @@ export const groups = {
   sounds: async (roots) => writeSounds(roots),
   fonts: async (roots) => writeFonts(roots),
   pictures: async (roots) => { await writeManifest(roots, await writePictures(roots)); },
+  // after fonts and map: the video is recorded from them
+  splash: async (roots) => writeSplash(roots),
 } satisfies Record<string, Group>;
 
 export type GroupName = keyof typeof groups;

@@ -59,6 +59,23 @@ const harness = {
     const buf = await ctx.decodeAudioData(data);
     return { duration: buf.duration, channels: buf.numberOfChannels };
   },
+  async video(url: string) {
+    const v = document.createElement('video');
+    v.muted = true;
+    v.src = url;
+    document.body.appendChild(v);
+    await new Promise((ok, fail) => { v.onloadeddata = ok; v.onerror = () => fail(new Error(`video ${url}`)); });
+    v.currentTime = 1;
+    await new Promise((ok) => { v.onseeked = ok; });
+    const c = document.createElement('canvas');
+    c.width = v.videoWidth;
+    c.height = v.videoHeight;
+    c.getContext('2d')!.drawImage(v, 0, 0);
+    const d = c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data;
+    const info = { duration: v.duration, width: v.videoWidth, height: v.videoHeight, h264: v.canPlayType('video/mp4; codecs="avc1.42E01E"'), centre: [d[0], d[1], d[2]], frame: c.toDataURL('image/jpeg', 0.8) };
+    v.remove();
+    return info;
+  },
   async font(cssUrl: string, family: string, text: string) {
     const link = document.createElement('link');
     link.rel = 'stylesheet';

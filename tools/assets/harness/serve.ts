@@ -15,7 +15,10 @@ export async function serveHarness(): Promise<{ url: string; server: Server }> {
     base: './',
     logLevel: 'silent',
     configFile: false,
-    build: { outDir: join(dir, 'harness'), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    build: {
+      outDir: join(dir, 'harness'), emptyOutDir: true, chunkSizeWarningLimit: 5000,
+      rollupOptions: { input: { index: join(repoRoot, 'tools/assets/harness/index.html'), video: join(repoRoot, 'tools/assets/harness/video.html') } },
+    },
   });
   await mkdir(dir, { recursive: true });
   await symlink(join(repoRoot, 'web/assets'), join(dir, 'assets'));

@@ -14,6 +14,10 @@ import { liveRoute } from './live/route';
 import { staticFiles } from './web/static';
 import { devRoutes } from './dev/routes';
 import { systemClock } from './clock';
+import { economyRoutes } from './routes/economy';
+import { seedEconomy } from './game/economy-seed';
+import { posterImages } from './game/poster';
+import { demoGame } from './demo-game/plugin';
 
 export interface BuildOptions {
   settings: Settings;
@@ -25,7 +29,7 @@ export interface BuildOptions {
   extraRoutes?: ApiRoute[];
 }
 
-export const coreRoutes: ApiRoute[] = [...accountRoutes, ...buildingRoutes, ...systemRoutes];
+export const coreRoutes: ApiRoute[] = [...accountRoutes, ...buildingRoutes, ...systemRoutes, ...economyRoutes];
 
 // Query strings can carry the login token (picture-code address), so logs keep only the path.
 const serializers = {
@@ -63,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await migrate(db);
   const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler') });
   await seedBase(db, game.catalog);
+  await seedEconomy(db);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());
 
   // Outside the API's own handler (static files, GET routes, the live link): no error text leaves the server.
@@ -77,6 +82,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await app.register(getRoutes, { game });
   await app.register(liveRoute, { game });
   await app.register(staticFiles, { game });
+  await app.register(posterImages, { game });
+  await app.register(demoGame);
   if (settings.dev) await app.register(devRoutes, { game });
 
   app.addHook('onReady', async () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { defaultEconomy, type EconomySettings } from './game/economy-settings';
 
 // Every rule and limit of the server in one record, so operators and tests can change them without code.
 export interface Settings {
@@ -32,6 +33,8 @@ export interface Settings {
   demo: { mobile: string; password: string };
   defaultAvatar: string;
   nodeName: string;
+  /** Shop, transfers, team, draws and workshop. */
+  economy: EconomySettings;
 }
 
 export const defaultSettings: Settings = {
@@ -59,6 +62,7 @@ export const defaultSettings: Settings = {
   demo: { mobile: '13800000000', password: 'tessoral' },
   defaultAvatar: '/oss/avatar/default.png',
   nodeName: '本地节点',
+  economy: defaultEconomy,
 };
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? (T[K] extends unknown[] ? T[K] : DeepPartial<T[K]>) : T[K] };

@@ -28,6 +28,8 @@ export interface LedgerEntry {
   scene: number;
   describe: string;
   remark?: string;
+  /** The other player, for transfers. */
+  counterparty?: number;
 }
 
 export class InsufficientFunds extends Refusal {
@@ -63,6 +65,7 @@ export async function post(trx: Db, entry: LedgerEntry, now: number): Promise<nu
       describe: entry.describe,
       remark: entry.remark ?? '',
       create_time: now,
+      counterparty: entry.counterparty ?? null,
     })
     .execute();
   return after;

@@ -6,6 +6,8 @@ import { toCents } from '../money';
 import { LedgerScene, post } from './ledger';
 import { addItems } from './knapsack';
 import { expiryFor, liveOrder } from './orders';
+import { shareWithReferrers } from './referrals';
+import { drawShots } from './draws';
 
 export interface PurchaseResult {
   msg: string;
@@ -23,6 +25,7 @@ const buyBuilding: PurchaseHandler = async (game, trx, userId, item, num) => {
   if (await liveOrder(trx, userId, building.product_id, now)) throw new Refusal('您已拥有该建筑');
   const currency: Currency = building.openType;
   await post(trx, { userId, currency, cents: -building.priceCents, scene: LedgerScene.buyBuilding, describe: `解锁建筑【${building.name}】` }, game.clock.now());
+  await shareWithReferrers(game, trx, userId, currency, building.priceCents);
   const order = await trx
     .insertInto('orders')
     .values({ user_id: userId, product_id: building.product_id, price: building.priceCents, currency, created_at: now, expires_at: expiryFor(building, now) })
@@ -34,8 +37,10 @@ const buyBuilding: PurchaseHandler = async (game, trx, userId, item, num) => {
 
 const buyMaterial: PurchaseHandler = async (game, trx, userId, item, num) => {
   const cents = toCents(item.price) * num;
-  await post(trx, { userId, currency: 'balance', cents: -cents, scene: LedgerScene.buyGoods, describe: `购买${item.name}×${num}` }, game.clock.now());
-  await addItems(trx, userId, item.id, num);
+  const now = game.clock.now();
+  await post(trx, { userId, currency: 'balance', cents: -cents, scene: LedgerScene.buyGoods, describe: `购买${item.name}×${num}` }, now);
+  await shareWithReferrers(game, trx, userId, 'balance', cents);
+  await addItems(trx, userId, item.id, num, { scene: LedgerScene.buyGoods, describe: `购买${item.name}`, now });
   return { msg: `购买成功：${item.name}×${num}` };
 };
 
@@ -43,4 +48,5 @@ const buyMaterial: PurchaseHandler = async (game, trx, userId, item, num) => {
 export const purchaseHandlers: Partial<Record<ItemKind, PurchaseHandler>> = {
   building: buyBuilding,
   material: buyMaterial,
+  shot: drawShots,
 };

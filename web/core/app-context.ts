@@ -37,6 +37,8 @@ export interface AppContext extends Sounds {
   KeyboardType1: KeyboardBar['KeyboardType1'];
   KeyboardType0: KeyboardBar['KeyboardType0'];
   hideKeyboard: () => void;
+  /** Called by a text field's screen when it goes away (see `useKeyboardField`). */
+  releaseInputField: KeyboardBar['release'];
   safeAreaInsetsSty: (side?: string) => Record<string, string>;
   debounce: typeof debounce;
   $Conf: WebConfig;
@@ -120,6 +122,7 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
     KeyboardType1: keyboard.KeyboardType1,
     KeyboardType0: keyboard.KeyboardType0,
     hideKeyboard: () => deps.postToHost({ act: 'hideKeyboard' }),
+    releaseInputField: keyboard.release,
     safeAreaInsetsSty: (side) => safeAreaInsetsSty(store.state.pageData, side),
     debounce,
     ...sounds,

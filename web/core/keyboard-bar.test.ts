@@ -40,7 +40,8 @@ describe('keyboard bar', () => {
   it.each([
     ['blur', (s: ReturnType<typeof setup>) => s.input.dispatchEvent(new FocusEvent('blur'))],
     ['KeyboardType0', (s: ReturnType<typeof setup>) => s.bar.KeyboardType0()],
-    ['detach (unmount)', (s: ReturnType<typeof setup>) => s.bar.detach()],
+    ['detach (the app going away)', (s: ReturnType<typeof setup>) => s.bar.detach()],
+    ['release of the field (its screen going away)', (s: ReturnType<typeof setup>) => s.bar.release(s.input)],
   ])('removes both listeners on %s', (_name, end) => {
     const s = setup();
     s.focus();
@@ -68,6 +69,44 @@ describe('keyboard bar', () => {
     bar.KeyboardType0();
     bar.KeyboardType1(300);
     expect(listenerCount(add)).toBe(2);
+    expect(state.InputShow).toBe(false);
+  });
+
+  it('ignores the release of a field that is not the remembered one', () => {
+    const { bar, state, focus } = setup();
+    focus();
+    bar.KeyboardType1(300);
+    bar.release(document.createElement('input'));
+    expect(state.InputShow).toBe(true);
+  });
+});
+
+describe('keyboard field of a screen', () => {
+  it('takes its listeners and the bar away when the screen unmounts', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const { defineComponent, h } = await import('vue');
+    const { useKeyboardField } = await import('./use-keyboard-field');
+    const { appContextKey } = await import('./app-context');
+    const state = reactive({ Input: '', InputShow: false, InputHeight: 0, InputType: 'text', placeholder: '' });
+    const bar = createKeyboardBar(state);
+    const context = { InputFouce: bar.InputFouce, releaseInputField: bar.release };
+    const Screen = defineComponent({
+      setup() {
+        const { onFocus } = useKeyboardField();
+        return () => h('input', { class: 'field', onFocus: (event: Event) => onFocus(event, '昵称') });
+      },
+    });
+    const wrapper = mount(Screen, { attachTo: document.body, global: { provide: { [appContextKey as symbol]: context } } });
+    const input = wrapper.find('input').element as HTMLInputElement;
+    input.dispatchEvent(new FocusEvent('focus'));
+    bar.KeyboardType1(250);
+    expect(state).toMatchObject({ InputShow: true, placeholder: '昵称' });
+    wrapper.unmount();
+    expect(state.InputShow).toBe(false);
+    input.value = 'typed after';
+    input.dispatchEvent(new Event('input'));
+    expect(state.Input).toBe('');
+    bar.KeyboardType1(250);
     expect(state.InputShow).toBe(false);
   });
 });

@@ -7,6 +7,8 @@ export interface KeyboardBar {
   InputFouce(event: Event, label: string): void;
   KeyboardType1(height: number): void;
   KeyboardType0(): void;
+  /** A field going away: if it is the remembered one, its listeners go and the bar hides. */
+  release(target: EventTarget): void;
   /** Drops the remembered field and its listeners (the app going away). */
   detach(): void;
 }
@@ -60,6 +62,14 @@ export function createKeyboardBar(state: KeyboardState): KeyboardBar {
     },
     KeyboardType0() {
       stopListening();
+      state.InputShow = false;
+      state.Input = '';
+      state.InputType = 'text';
+    },
+    release(target) {
+      if (target !== field && target !== listening) return;
+      stopListening();
+      field = null;
       state.InputShow = false;
       state.Input = '';
       state.InputType = 'text';

@@ -65,7 +65,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
   const db = opts.db ?? openSqlite(settings.dataDir);
   await migrate(db);
-  const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler') });
+  const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler'), warn: (msg) => app.log.warn(msg) });
   await seedBase(db, game.catalog);
   await seedEconomy(db);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());

@@ -12,6 +12,7 @@ import { Scheduler } from './live/scheduler';
 import { Production } from './game/production';
 import { DevInbox } from './dev/inbox';
 import { WechatGrants } from './auth/wechat';
+import { smsGateway } from './auth/sms-gateway';
 
 export interface GameServices {
   settings: Settings;
@@ -41,6 +42,7 @@ export interface ServiceOptions {
   smsGateway?: SmsGateway;
   catalog?: Catalog;
   logError(err: unknown): void;
+  warn?(msg: string): void;
 }
 
 export function createServices(settings: Settings, db: Db, opts: ServiceOptions): GameServices {
@@ -53,7 +55,7 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   const hub = new LiveHub(clock);
   const tokens = new Tokens(db, clock, secret, settings.tokenTtlMs);
   tokens.onRevoke = (hashes) => hub.closeTokens(hashes);
-  const gateway: SmsGateway = opts.smsGateway ?? (async () => {});
+  const gateway: SmsGateway = opts.smsGateway ?? smsGateway(settings.smsWebhook, opts.warn ?? (() => {}));
   const codes = new Codes(db, clock, secret, settings, gateway, inbox);
   const base = settings.publicUrl.replace(/\/+$/, '');
   const absolute = (path: string) => (base && path.startsWith('/') ? base + path : path);

@@ -17,6 +17,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Secret for code hashing; empty: generated once and kept in the data directory. */
   secret: string;
+  /** Address the server POSTs { mobile, code, scene } to for delivery; empty: none (dev inbox only). */
+  smsWebhook: string;
   distDir: string;
   ossDir: string;
   scryptCost: number;
@@ -47,6 +49,7 @@ export const defaultSettings: Settings = {
   publicUrl: '',
   trustProxy: false,
   secret: '',
+  smsWebhook: '',
   distDir: 'dist',
   ossDir: 'server/oss',
   scryptCost: 16384,
@@ -109,6 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicUrl: env.TESSORAL_PUBLIC_URL || undefined,
     trustProxy: flag(env.TESSORAL_TRUST_PROXY),
     secret: env.TESSORAL_SECRET || undefined,
+    smsWebhook: env.TESSORAL_SMS_WEBHOOK || undefined,
     distDir: env.TESSORAL_DIST || undefined,
   });
 }

@@ -9,7 +9,7 @@ import { keyedHash, randomDigits } from './secrets';
 
 export type SmsScene = 'login' | 'forget' | 'bindmobile' | 'password' | 'pay_password' | 'reg';
 
-/** Sends the SMS text; the reference server has no gateway, so the default only logs that one went out. */
+/** Delivers a code by SMS; throws when it could not. */
 export type SmsGateway = (mobile: string, code: string, scene: string) => Promise<void>;
 
 export class Codes {
@@ -62,21 +62,28 @@ export class Codes {
     const { mobileIntervalMs, perAddressPerHour, ttlMs } = this.settings.sms;
     const code = randomDigits(6);
     // Checks and insert in one write transaction, so parallel sends can't slip past the limits.
-    const refusal = await this.db.transaction().execute(async (trx) => {
+    const outcome = await this.db.transaction().execute(async (trx) => {
       const recentToMobile = await trx.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', now - mobileIntervalMs).executeTakeFirst();
       if (recentToMobile) return '发送过于频繁，请稍后再试';
       const fromAddress = await trx.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n')).where('ip', '=', ip).where('created_at', '>', now - 3600_000).executeTakeFirstOrThrow();
       if (Number(fromAddress.n) >= perAddressPerHour) return '发送次数过多，请一小时后再试';
       // A new code replaces the older ones of the same purpose.
       await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0).execute();
-      await trx
+      const row = await trx
         .insertInto('sms_codes')
         .values({ mobile, scene, code_hash: this.hash(`sms:${mobile}:${scene}`, code), ip, created_at: now, expires_at: now + ttlMs, tries: 0, used: 0 })
-        .execute();
-      return null;
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     });
-    if (refusal) throw new Refusal(refusal);
-    await this.gateway(mobile, code, scene);
+    if (typeof outcome === 'string') throw new Refusal(outcome);
+    try {
+      await this.gateway(mobile, code, scene);
+    } catch {
+      // Undelivered: forget it, so the player may ask again at once.
+      await this.db.deleteFrom('sms_codes').where('id', '=', outcome).execute();
+      throw new Refusal('短信发送失败，请稍后再试');
+    }
     this.inbox?.addSms({ mobile, scene, code, at: now });
   }
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
 import { TestClient } from '../testing/client';
 
@@ -290,5 +292,36 @@ describe('WeChat login', () => {
     const code = await authorize('abcdef0123456780');
     server.clock.advance(5 * 60_000 + 1);
     expect((await client.post('login/appWx', { code })).code).toBe(0);
+  });
+});
+
+describe('SMS delivery through the webhook', () => {
+  it('posts the code to the webhook, and lets the player ask again at once when delivery failed', async () => {
+    const received: { mobile: string; code: string; scene: string }[] = [];
+    let status = 500;
+    const sms = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        received.push(JSON.parse(body));
+        res.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((ok) => sms.listen(0, '127.0.0.1', ok));
+    try {
+      await server.close();
+      server = await startGameServer({ settings: { smsWebhook: `http://127.0.0.1:${(sms.address() as AddressInfo).port}/send` } });
+      const c = new TestClient(server);
+      await c.register('13900000070');
+      expect(await c.post('index/send_sms', { mobile: '13900000070', scene: 'forget' })).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' });
+      status = 200;
+      expect((await c.post('index/send_sms', { mobile: '13900000070', scene: 'forget' })).code).toBe(1);
+      expect(received.map((r) => [r.mobile, r.scene])).toEqual([['13900000070', 'forget'], ['13900000070', 'forget']]);
+      const smscode = received[1].code;
+      expect((await c.post('index/appReg', { mobile: '13900000070', smscode: received[0].code, password: 'newpass1' })).code).toBe(0);
+      expect((await c.post('index/appReg', { mobile: '13900000070', smscode, password: 'newpass1' })).code).toBe(1);
+    } finally {
+      sms.close();
+    }
   });
 });

@@ -15,6 +15,8 @@ async function load(url: string, route: string, token: string) {
     method: 'POST',
     connections,
     duration,
+    // Load generated in worker threads, so it does not share the server's event loop.
+    workers: 2,
     headers: { 'content-type': 'application/json', token },
     body: '{}',
   });
@@ -54,7 +56,7 @@ export default async function serverBench(): Promise<void> {
 
     const bare = await load(server.url, 'index/index', '');
     const rows = [bare, await load(server.url, 'index/checkLogin', data.token), await load(server.url, 'user.Construction/HomeOpBox', data.token)];
-    console.log(`HTTP, ${connections} connections, ${duration} s each (server and load generator in one process)`);
+    console.log(`HTTP, ${connections} connections, ${duration} s each (load from 2 worker threads of the same process)`);
     for (const r of rows) {
       console.log(`  ${r.route.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ratio to bare ${(r.rps / bare.rps).toFixed(2)}  errors ${r.errors}`);
     }

@@ -2,6 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HitAreaRecord } from '../../web/scene/building-types';
+import type { HarnessWindow } from './harness/inspect';
+
+export type { HarnessWindow };
 
 export const VIEW = { width: 1334, height: 750 };
 
@@ -30,7 +33,7 @@ export async function openScene(browser: Browser, baseUrl: string, query = ''): 
   page.on('pageerror', (error) => console.error('page error:', error));
   await keepNamesShim(page);
   await page.goto(`${baseUrl}/harness/index.html${query}`);
-  await page.waitForFunction(() => (window as unknown as { sceneReadyAt?: number }).sceneReadyAt !== undefined, null, { timeout: 60000 });
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).sceneReadyAt !== undefined, null, { timeout: 60000 });
   return page;
 }
 
@@ -43,14 +46,11 @@ export async function frames(page: Page, count = 2): Promise<void> {
 }
 
 export async function sceneMsg(page: Page, detail: Record<string, unknown>): Promise<void> {
-  await page.evaluate((d) => (window as any).bus.emit('scene-msg', { detail: d }), detail);
+  await page.evaluate((d) => (window as unknown as HarnessWindow).bus.emit('scene-msg', { detail: { act: String(d.act), ...d } }), detail);
 }
 
 export async function cameraPose(page: Page): Promise<Pose> {
-  return page.evaluate(() => {
-    const cam = (window as any).scene.camera;
-    return { x: cam.x, y: cam.y, scale: cam.scale };
-  });
+  return page.evaluate(() => (window as unknown as HarnessWindow).inspect.camera());
 }
 
 export function toScreen(pose: Pose, map: { x: number; y: number }): { x: number; y: number } {

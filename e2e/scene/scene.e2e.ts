@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../support/browser';
 import { buildHarness, serveHarness, type HarnessServer } from './harness';
-import { cameraPose, frames, touchDriver, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
+import { cameraPose, frames, touchDriver, type HarnessWindow, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
 const clickData = readClickData(assetsRoot);
 const origins = Object.fromEntries(readBuildingOrigins().map((o) => [o.name, o.pro_style]));
 
 type Acts = Array<{ act: string; [k: string]: unknown }>;
-const uiActs = (page: Page): Promise<Acts> => page.evaluate(() => (window as any).uiActs);
-const clearActs = (page: Page) => page.evaluate(() => { (window as any).uiActs = []; });
+const uiActs = (page: Page): Promise<Acts> => page.evaluate(() => (window as unknown as HarnessWindow).uiActs);
+const clearActs = (page: Page) => page.evaluate(() => { (window as unknown as HarnessWindow).uiActs = []; });
 
 /** Screen point inside a building's tap polygon at the current camera. */
 async function buildingPoint(page: Page, name: string) {
@@ -52,7 +52,7 @@ describe('map scene in Chromium', () => {
   it('loads the tiles with the exact progress reports and sends the ready acts once', async () => {
     const page = await openScene(browser, harness.url);
     await frames(page, 10);
-    const progress = await page.evaluate(() => (window as any).progress);
+    const progress = await page.evaluate(() => (window as unknown as HarnessWindow).progress);
     const expected = [
       ...Array.from({ length: 31 }, (_, i) => ({ progress: ((i + 1) / 32) * 100, type: 0 })),
       { progress: 95, type: 0 },
@@ -61,24 +61,41 @@ describe('map scene in Chromium', () => {
     ];
     expect(progress).toEqual(expected);
     expect(await uiActs(page)).toEqual([{ act: 'inSceneGame', data: 1 }, { act: 'LoadImageList' }, { act: 'MainMapInitOk' }]);
-    expect(await page.evaluate(() => (window as any).scene.progressError)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError())).toEqual([]);
     const tileRequests = harness.requests.filter((r) => r.includes('/assets/game/out_image/MapImgList'));
     expect(new Set(tileRequests).size).toBe(32);
     await page.close();
   });
 
+  it('the GameBody component reports the same progress through its "loadding-progress" event', async () => {
+    const page = await openScene(browser, harness.url, '?vue=1');
+    await frames(page, 5);
+    const progress = await page.evaluate(() => (window as unknown as HarnessWindow).progress);
+    expect(progress.slice(-4)).toEqual([{ progress: 96.875, type: 0 }, { progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
+    expect(progress).toHaveLength(34);
+    expect((await uiActs(page)).map((a) => a.act)).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
+    await page.close();
+  });
+
+  it('commands sent before the stage exists are carried out once it is built', async () => {
+    const early = [
+      { act: 'openNight' },
+      { act: 'setImg', name: '铁匠铺', pro_style: origins['铁匠铺'], product_id: 1, order_id: null, menu: true, isLock: true, is_input: 1, hitArea: clickData['铁匠铺'] },
+    ];
+    const page = await openScene(browser, harness.url, `?early=${encodeURIComponent(JSON.stringify(early))}`);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.nightVisible())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.buildingNames())).toEqual(['铁匠铺']);
+    await page.close();
+  });
+
   it('places the eight ambient figures between the day and night layers, walking their legs', async () => {
     const page = await openScene(browser, harness.url);
-    const layers = await page.evaluate(() =>
-      (window as any).scene.app.stage.getChildByLabel('主场景').children.map((c: any) => c.label));
+    const layers = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.mapRootLabels());
     expect(layers.slice(0, 10)).toEqual([
       '白天', '/ani/zou.json', '/ani/zou.json', '/ani/jiagongchang/ywtx.json', '/ani/tiejiangpu/datie.json',
       '/ani/bachang/shejian.json', '/ani/bachang/shejian.json', '/ani/majiu/ma.json', '/ani/majiu/ma-liangzhi.json', 'yewan',
     ]);
-    const figure = (index: number) => page.evaluate((i) => {
-      const f = (window as any).scene.app.stage.getChildByLabel('主场景').children[i];
-      return { x: f.x, y: f.y, timeScale: f.state.timeScale, animation: f.state.tracks[0]?.animation?.name, scale: f.scale.x };
-    }, index);
+    const figure = (index: number) => page.evaluate((i) => (window as unknown as HarnessWindow).inspect.figure(i), index);
     /** Distance of p from the line through a and b, map px. */
     const offLine = (p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) =>
       Math.abs((b.x - a.x) * (a.y - p.y) - (a.x - p.x) * (b.y - a.y)) / Math.hypot(b.x - a.x, b.y - a.y);
@@ -110,13 +127,12 @@ describe('map scene in Chromium', () => {
       }
     }
     await page.goto(`${harness.url}/harness/index.html?os=${os}`);
-    await page.waitForFunction(() => (window as any).sceneReadyAt !== undefined, null, { timeout: 60000 });
-    const errors: string[] = await page.evaluate(() => (window as any).scene.progressError);
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).sceneReadyAt !== undefined, null, { timeout: 60000 });
+    const errors = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError());
     expect(errors.length).toBe(failTiles ? 32 : 0);
     const acts = (await uiActs(page)).map((a) => a.act);
     expect(acts).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
-    const labels: string[] = await page.evaluate(() =>
-      (window as any).scene.app.stage.getChildByLabel('主场景').children.map((c: any) => c.label));
+    const labels = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.mapRootLabels());
     expect(labels.filter((l) => l.startsWith('/ani/')).length).toBe(failTiles ? 6 : 8);
     expect(labels).toContain('openMenu');
     await page.close();
@@ -213,27 +229,15 @@ describe('map scene in Chromium', () => {
       page = await openScene(browser, harness.url);
       await placeBuildings(page, clickData, { 铁匠铺: { isLock: true }, 兵营: { is_input: false } });
       // name plates appear once their pictures have loaded
-      await page.waitForFunction(() => (window as any).scene.app.stage.getChildByLabel(/^建筑名字标签/, true) !== null);
+      await page.waitForFunction(() => (window as unknown as HarnessWindow).inspect.hasPlate());
       await sceneMsg(page, { act: 'setPointToCenter', x: 3500, y: 3700, scale: 0.5, ani: 0 });
       await frames(page, 2);
       await clearActs(page);
     });
     afterAll(() => page?.close());
 
-    const menuState = () => page.evaluate(() => {
-      const stage = (window as any).scene.app.stage;
-      const menu = stage.getChildByLabel('openMenu', true);
-      const root = menu.parent;
-      return {
-        visible: menu.visible,
-        add: menu.getChildByLabel('add').visible,
-        ribbon: menu.getChildByLabel('name').getChildByLabel('Label').text,
-        onTop: root.children.indexOf(menu) === root.children.length - 1,
-        x: menu.x,
-        y: menu.y,
-      };
-    });
-    const plateVisible = (name: string) => page.evaluate((n) => (window as any).scene.app.stage.getChildByLabel(`建筑名字标签${n}`, true).visible, name);
+    const menuState = () => page.evaluate(() => (window as unknown as HarnessWindow).inspect.menuState());
+    const plateVisible = (name: string) => page.evaluate((n) => (window as unknown as HarnessWindow).inspect.plateVisible(n), name);
 
     it('a tap inside a locked building emits ConstructionClick with its record', async () => {
       await tap(page, await buildingPoint(page, '铁匠铺'));
@@ -302,15 +306,9 @@ describe('map scene in Chromium', () => {
       const output = { act: 'AddOutputIcon', name: '酒馆', image, product_id: 3, order_id: 103 };
       await sceneMsg(page, { ...output, total_num: 2 });
       await sceneMsg(page, { ...output, total_num: 3 });
-      await page.waitForFunction(() => (window as any).scene.app.stage.getChildByLabel('OutputIcon', true) !== null);
+      await page.waitForFunction(() => (window as unknown as HarnessWindow).inspect.outputIcons() > 0);
       await frames(page, 2);
-      const icons = await page.evaluate(() => {
-        const found: unknown[] = [];
-        const walk = (n: any) => { if (n.label === 'OutputIcon') found.push(n); n.children?.forEach(walk); };
-        walk((window as any).scene.app.stage);
-        return found.length;
-      });
-      expect(icons).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.outputIcons())).toBe(1);
 
       // the icon sits centred over the tavern's polygon box, raised by its height
       const pose = await cameraPose(page);
@@ -331,23 +329,19 @@ describe('map scene in Chromium', () => {
 
       await sceneMsg(page, { act: 'RemoveOutputIcon', name: '酒馆' });
       // burst pieces lie on top of the map root, above the building layer (the menu may lie there too)
-      const burstPieces = () => page.evaluate(() => {
-        const root = (window as any).scene.app.stage.getChildByLabel('主场景');
-        const layerIndex = root.children.findIndex((c: any) => String(c.label).startsWith('MasterBox_'));
-        return root.children.slice(layerIndex + 1).filter((c: any) => c.label !== 'openMenu').length;
-      });
+      const burstPieces = () => page.evaluate(() => (window as unknown as HarnessWindow).inspect.burstPieces());
       const burst = await burstPieces();
       expect(burst).toBeGreaterThanOrEqual(10);
       expect(burst).toBeLessThanOrEqual(29);
-      expect(await page.evaluate(() => (window as any).sounds)).toEqual(['shouqu']);
-      expect(await page.evaluate(() => (window as any).scene.app.stage.getChildByLabel('OutputIcon', true))).toBeNull();
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).sounds)).toEqual(['shouqu']);
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.outputIcons())).toBe(0);
       // the flight ends after about a second and its sprites are gone
       await expect.poll(burstPieces, { timeout: 5000 }).toBe(0);
     });
 
     it('logs an unknown act and keeps running', async () => {
       await sceneMsg(page, { act: 'noSuchThing' });
-      expect(await page.evaluate(() => (window as any).logs)).toContain('noSuchThing 不存在-game');
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).logs)).toContain('noSuchThing 不存在-game');
     });
 
     it('openNight darkens the screen and closeNight restores it', async () => {

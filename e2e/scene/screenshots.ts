@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../support/browser';
 import { buildHarness, serveHarness } from './harness';
-import { frames, openScene, placeBuildings, readClickData, sceneMsg, VIEW } from './scene-page';
+import { frames, openScene, placeBuildings, readClickData, sceneMsg, VIEW, type HarnessWindow } from './scene-page';
 
 const docs = (name: string) => fileURLToPath(new URL(`../../docs/${name}`, import.meta.url));
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
@@ -23,7 +23,7 @@ try {
     act: 'AddOutputIcon', name: '酒馆', image: `${harness.url}/fixture/product.png`, product_id: 3, order_id: 103, total_num: 4,
   });
   await sceneMsg(page, { act: 'setPointToCenter', x: 3566, y: 3382, scale: VIEW.width / 2953, ani: 0 });
-  await page.waitForFunction(() => (window as any).scene.app.stage.getChildByLabel('OutputIcon', true) !== null);
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).inspect.outputIcons() === 1);
   await frames(page, 30);
   await page.screenshot({ path: docs('scene-day.png') });
   await sceneMsg(page, { act: 'openNight' });

@@ -5,6 +5,8 @@ import { AMBIENT_ANIMATIONS, atlasPathOf, ossAddress, type AmbientAnimation } fr
 import type { Point } from './world';
 
 type Log = (...args: unknown[]) => void;
+/** Runs a function that creates tweens, so their owner can kill them together. */
+export type TweenScope = (create: () => void) => void;
 
 async function loadSpine(ossUrl: string, path: string): Promise<Spine> {
   const skeleton = ossAddress(ossUrl, path);
@@ -53,13 +55,17 @@ function toMove(spine: Spine, item: Extract<AmbientAnimation, { kind: 'moving' }
 }
 
 /** `staticSpine`: places the ambient figures one after the other; one that fails is logged and left out. */
-export async function staticSpine(parent: Container, ossUrl: string, log: Log = console.log): Promise<Spine[]> {
+export async function staticSpine(
+  parent: Container,
+  ossUrl: string,
+  log: Log = console.log,
+  scope: TweenScope = (create) => create(),
+): Promise<Spine[]> {
   const placed: Spine[] = [];
   for (const item of AMBIENT_ANIMATIONS) {
     try {
       const spine = await loadSpine(ossUrl, item.path);
-      if (item.kind === 'still') addSpine(spine, item);
-      else toMove(spine, item);
+      scope(() => (item.kind === 'still' ? addSpine(spine, item) : toMove(spine, item)));
       parent.addChild(spine);
       placed.push(spine);
     } catch (error) {

@@ -51,8 +51,8 @@ describe('buildings on the map', () => {
   let mapRoot: Container;
   let menu: BuildingMenu;
   let acts: Act[];
-  let log: ReturnType<typeof vi.fn>;
-  let collect: ReturnType<typeof vi.fn>;
+  let log: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+  let collect: ReturnType<typeof vi.fn<(texture: Texture) => void>>;
   let art: ReturnType<typeof fakeArt>;
   let buildings: Buildings;
 
@@ -60,8 +60,8 @@ describe('buildings on the map', () => {
     mapRoot = new Container();
     art = fakeArt();
     acts = [];
-    log = vi.fn();
-    collect = vi.fn();
+    log = vi.fn<(...args: unknown[]) => void>();
+    collect = vi.fn<(texture: Texture) => void>();
     menu = await CreateOpBtns(art.art, { onInfo: () => buildings.InfoBtnHandle(), onAdd: () => buildings.AddBtnHandle() }, log);
     mapRoot.addChild(menu.node);
     buildings = new Buildings({ mapRoot, art: art.art, menu, emitUi: (a) => acts.push(a), collect, log });

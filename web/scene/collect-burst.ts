@@ -39,22 +39,9 @@ export function playCollectBurst(parent: Container, texture: Texture, start: Poi
     sprite.position.set(start.x, start.y);
     sprite.eventMode = 'none';
     parent.addChild(sprite);
-    gsap.to(sprite, {
-      x: piece.out.x,
-      y: piece.out.y,
-      angle: piece.angle,
-      duration: 0.5,
-      ease: 'power3.out',
-      onComplete: () => {
-        gsap.to(sprite, {
-          x: target.x,
-          y: target.y,
-          duration: 0.5,
-          ease: 'power3.in',
-          onComplete: () => sprite.destroy(),
-        });
-      },
-    });
+    gsap.timeline({ onComplete: () => sprite.destroy() })
+      .to(sprite, { x: piece.out.x, y: piece.out.y, angle: piece.angle, duration: 0.5, ease: 'power3.out' })
+      .to(sprite, { x: target.x, y: target.y, duration: 0.5, ease: 'power3.in' });
     return sprite;
   });
 }

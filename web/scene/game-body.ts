@@ -1,7 +1,7 @@
 import { Application, Container, Rectangle, type Texture, type TextureSource } from 'pixi.js';
 import { gsap } from 'gsap';
 import type { Act, Bus, ChannelMessage } from '@/core/bus';
-import { staticSpine } from './ambient';
+import { staticSpine, type TweenScope } from './ambient';
 import { CreateOpBtns } from './building-menu';
 import type { BuildingRecord, OutputRecord } from './building-types';
 import { Buildings } from './buildings';
@@ -50,10 +50,12 @@ export interface GameBody {
   destroy(): void;
 }
 
-const gsapAnimator: CameraAnimator = (from, to, step, done) => {
-  const pose = { ...from };
-  gsap.to(pose, { ...to, duration: 0.5, ease: 'none', onUpdate: () => step(pose), onComplete: done });
-};
+function gsapAnimator(scope: TweenScope): CameraAnimator {
+  return (from, to, step, done) => scope(() => {
+    const pose = { ...from };
+    gsap.to(pose, { ...to, duration: 0.5, ease: 'none', onUpdate: () => step(pose), onComplete: done });
+  });
+}
 
 /** Waits for the host element to be laid out, then gives its size. */
 async function laidOutSize(element: HTMLElement): Promise<{ width: number; height: number }> {
@@ -74,6 +76,9 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   const report = (progress: LoadProgress) => options.onProgress?.(progress);
   const playSound = options.playSound ?? ((name: string) => log('sound', name));
 
+  // Every tween of the scene is made inside this context, so destroy() can stop them all.
+  const tweens = gsap.context(() => {});
+  const inTweenScope: TweenScope = (create) => { tweens.add(create); };
   const textureCache = new Map<string, Texture>();
   const progressError: string[] = [];
   let app: Application | null = null;
@@ -125,7 +130,8 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     if (!camera || !input || !buildings) return;
     const start = camera.toMap(input.lastPointer());
     const target = camera.toMap({ x: camera.view.width - 50, y: camera.view.height - 50 });
-    if (mapRoot) playCollectBurst(mapRoot, texture, start, target);
+    const root = mapRoot;
+    if (root) inTweenScope(() => playCollectBurst(root, texture, start, target));
   }
 
   function onUpdate(): void {
@@ -171,7 +177,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     root.hitArea = new Rectangle(0, 0, WORLD_WIDTH, WORLD_HEIGHT);
     MonitorClicks(root, () => buildings?.hideOpBtns(), now);
 
-    camera = new Camera(viewSize, gsapAnimator);
+    camera = new Camera(viewSize, gsapAnimator(inTweenScope));
     camera.updateLimitScale();
 
     const dayLayer = new Container({ label: '白天' });
@@ -180,7 +186,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     application.stage.addChild(root);
     mapRoot = root;
 
-    await staticSpine(root, options.ossUrl, log);
+    await staticSpine(root, options.ossUrl, log, inTweenScope);
     if (destroyed) return;
 
     const [torch, light] = await Promise.all(
@@ -243,7 +249,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       destroyed = true;
       options.bus.off('scene-msg', onSceneMsg);
       input?.remove();
-      gsap.globalTimeline.clear();
+      tweens.kill();
       app?.destroy(true, { children: true, texture: true, textureSource: true });
       app = null;
       for (const texture of textureCache.values()) texture.destroy(true);

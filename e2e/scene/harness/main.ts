@@ -1,22 +1,16 @@
 // Mounts the map scene alone, with its bus on window, for browser tests and the bench.
+import { createApp, h } from 'vue';
 import { createBus, type Act } from '@/core/bus';
+import GameBody from '@/scene/GameBody.vue';
 import { createGameBody } from '@/scene/game-body';
 import type { LoadProgress } from '@/scene/load-progress';
+import { createInspector, type HarnessWindow } from './inspect';
 
-interface HarnessWindow extends Window {
-  bus: ReturnType<typeof createBus>;
-  progress: LoadProgress[];
-  progressAt: number[];
-  uiActs: Act[];
-  logs: string[];
-  sounds: string[];
-  scene: ReturnType<typeof createGameBody>;
-  sceneReadyAt?: number;
-}
 
 const w = window as unknown as HarnessWindow;
 const query = new URLSearchParams(location.search);
 w.bus = createBus();
+w.inspect = createInspector(() => w.scene);
 w.progress = [];
 w.progressAt = [];
 w.uiActs = [];
@@ -32,24 +26,32 @@ const log = (...args: unknown[]) => {
   console.log(...args);
 };
 
-w.scene = createGameBody({
-  element: document.getElementById('scene') as HTMLElement,
-  bus: w.bus,
-  ossUrl: query.get('oss') ?? '/oss',
-  osName: query.get('os') ?? 'android',
-  hostFileReader: async (path) => {
-    const blob = await (await fetch(path)).blob();
-    return new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error?.message ?? 'read failed');
-      reader.readAsDataURL(blob);
-    });
-  },
-  playSound: (name) => w.sounds.push(name),
-  onProgress: (report) => {
-    w.progress.push(report);
-    w.progressAt.push(performance.now());
-  },
-  log,
-});
+const hostFileReader = async (path: string) => {
+  const blob = await (await fetch(path)).blob();
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error?.message ?? 'read failed');
+    reader.readAsDataURL(blob);
+  });
+};
+const onProgress = (report: LoadProgress) => {
+  w.progress.push(report);
+  w.progressAt.push(performance.now());
+};
+const ossUrl = query.get('oss') ?? '/oss';
+const osName = query.get('os') ?? 'android';
+const playSound = (name: string) => w.sounds.push(name);
+const element = document.getElementById('scene') as HTMLElement;
+
+if (query.get('vue')) {
+  // The component as the home screen mounts it.
+  createApp({
+    render: () => h(GameBody, { bus: w.bus, ossUrl, osName, hostFileReader, playSound, onLoaddingProgress: onProgress }),
+  }).mount(element);
+} else {
+  w.scene = createGameBody({ element, bus: w.bus, ossUrl, osName, hostFileReader, playSound, onProgress, log });
+}
+
+// Commands sent before the stage exists, as a fast home screen might.
+for (const detail of JSON.parse(query.get('early') ?? '[]') as Act[]) w.bus.emit('scene-msg', { detail });

@@ -1,0 +1,85 @@
+// What the browser tests read from the running scene, typed here so the tests need no casts.
+import type { Container } from 'pixi.js';
+import type { Spine } from '@esotericsoftware/spine-pixi-v8';
+import type { Act, Bus } from '@/core/bus';
+import type { GameBody } from '@/scene/game-body';
+import type { LabelNode } from '@/scene/scene-art';
+import type { LoadProgress } from '@/scene/load-progress';
+
+function mapRoot(scene: GameBody): Container {
+  const root = scene.app?.stage.getChildByLabel('主场景');
+  if (!root) throw new Error('no map root yet');
+  return root;
+}
+
+function find(scene: GameBody, label: string | RegExp): Container | null {
+  return scene.app?.stage.getChildByLabel(label, true) ?? null;
+}
+
+function count(node: Container, label: string): number {
+  return (node.label === label ? 1 : 0) + node.children.reduce((sum, child) => sum + count(child, label), 0);
+}
+
+export function createInspector(scene: () => GameBody) {
+  return {
+    camera: () => {
+      const cam = scene().camera;
+      if (!cam) throw new Error('no camera yet');
+      return { x: cam.x, y: cam.y, scale: cam.scale };
+    },
+    progressError: () => [...scene().progressError],
+    mapRootLabels: () => mapRoot(scene()).children.map((child) => child.label),
+    figure: (index: number) => {
+      const figure = mapRoot(scene()).children[index] as Spine;
+      return {
+        x: figure.x,
+        y: figure.y,
+        scale: figure.scale.x,
+        timeScale: figure.state.timeScale,
+        animation: figure.state.tracks[0]?.animation?.name,
+      };
+    },
+    menuState: () => {
+      const menu = find(scene(), 'openMenu');
+      if (!menu?.parent) throw new Error('no menu');
+      const label = menu.getChildByLabel('name')?.getChildByLabel('Label') as LabelNode | null;
+      return {
+        visible: menu.visible,
+        add: menu.getChildByLabel('add')?.visible,
+        ribbon: label?.text,
+        onTop: menu.parent.children.at(-1) === menu,
+        x: menu.x,
+        y: menu.y,
+      };
+    },
+    hasPlate: () => find(scene(), /^建筑名字标签/) !== null,
+    plateVisible: (name: string) => find(scene(), `建筑名字标签${name}`)?.visible,
+    outputIcons: () => count(scene().app?.stage as Container, 'OutputIcon'),
+    /** Pieces of collect bursts: what lies above the building layer besides the menu. */
+    burstPieces: () => {
+      const children = mapRoot(scene()).children;
+      const layer = children.findIndex((child) => String(child.label).startsWith('MasterBox_'));
+      return children.slice(layer + 1).filter((child) => child.label !== 'openMenu').length;
+    },
+    nightVisible: () => {
+      const night = find(scene(), 'yewan');
+      return !!night && night.visible && night.alpha === 1;
+    },
+    buildingNames: () => {
+      const layer = mapRoot(scene()).children.find((child) => String(child.label).startsWith('MasterBox_'));
+      return (layer?.children ?? []).map((child) => child.label).filter((label) => !label.startsWith('建筑名字标签'));
+    },
+  };
+}
+
+export interface HarnessWindow extends Window {
+  bus: Bus;
+  progress: LoadProgress[];
+  progressAt: number[];
+  uiActs: Act[];
+  logs: string[];
+  sounds: string[];
+  scene: GameBody;
+  sceneReadyAt?: number;
+  inspect: ReturnType<typeof createInspector>;
+}

@@ -202,6 +202,21 @@ describe('buildings on the map', () => {
     expect(buildings.find('酒馆')?.node.getChildByLabel('OutputIcon')).not.toBeNull();
   });
 
+  it('builds the menu and plates without pictures that fail to load', async () => {
+    const failing: SceneArt = { ...art.art, picture: (name) => (name === 'name.png' || name === '28.png' ? Promise.reject(name) : Promise.resolve(Texture.WHITE)) };
+    const brokenMenu = await CreateOpBtns(failing, { onInfo: () => {}, onAdd: () => {} }, log);
+    expect(brokenMenu.node.getChildByLabel('bar')?.children).toEqual([]);
+    expect(brokenMenu.node.getChildByLabel('info')?.children).toHaveLength(1);
+    const layerOwner = new Buildings({ mapRoot: new Container(), art: failing, menu: brokenMenu, emitUi: () => {}, collect, log });
+    layerOwner.setImg(record('酒馆', { isLock: true }));
+    await settle();
+    const plateNode = layerOwner.find('酒馆')?.plate?.node;
+    expect(plateNode?.getChildByLabel('Label')).not.toBeNull();
+    expect(plateNode?.getChildByLabel('lock')?.visible).toBe(true);
+    expect(log).toHaveBeenCalledWith('picture skipped', 'name.png');
+    expect(log).toHaveBeenCalledWith('picture skipped', '28.png');
+  });
+
   it('an output for an unknown building changes nothing', async () => {
     await buildings.AddOutputIcon({ name: 'ghost', image: 'p.png', product_id: 1, order_id: 1, total_num: 1 });
     buildings.RemoveOutputIcon('ghost');

@@ -59,15 +59,18 @@ export class Buildings {
     const building: PlacedBuilding = { node, name, record: { ...record, name }, _extra: extraOf(record) };
     this.layer.addChild(node);
     this.placed.set(name, building);
+    if (!record.hitArea) return;
     const polygon = tapPolygon(record);
-    if (!record.hitArea || !polygon) return;
-
-    const area = new Graphics().poly(polygon).fill({ color: 0xffffff, alpha: 0 });
-    area.label = 'hitArea';
-    area.eventMode = 'static';
-    area.hitArea = new Polygon(polygon);
-    MonitorClicks(area, (release) => this.ConstructionClick(release, name));
-    node.addChild(area);
+    if (polygon) {
+      const area = new Graphics().poly(polygon).fill({ color: 0xffffff, alpha: 0 });
+      area.label = 'hitArea';
+      area.eventMode = 'static';
+      area.hitArea = new Polygon(polygon);
+      MonitorClicks(area, (release) => this.ConstructionClick(release, name));
+      node.addChild(area);
+    } else {
+      this.log('setImg: hit area without an outline', name);
+    }
     void this.AddJianZhuName(building);
   }
 

@@ -60,4 +60,5 @@ export function page(key: RouteNameKey, load: NonNullable<RouteRecordRaw['compon
 // Add a page with one line: page('shop', () => import('../views/shop/index.vue')),
 export const routes: RouteRecordRaw[] = [
   page('default', EmptyPage),
+  page('login', () => import('../views/login/index.vue')),
 ];

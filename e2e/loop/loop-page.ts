@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import type { Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { outputIconPosition, tapPolygon } from '../../web/scene/building-geometry';
+import type { BuildingRecord, HitAreaRecord } from '../../web/scene/building-types';
+
+export const VIEW = { width: 1334, height: 750 };
+/** Where the home screen puts the camera once the buildings are placed. */
+const HOME_VIEW = { x: 3566, y: 3382, scale: VIEW.width / 2953 };
+
+const clickData: Record<string, HitAreaRecord> = JSON.parse(readFileSync(new URL('../../web/assets/game/ClickData.json', import.meta.url), 'utf8'));
+const origins: Array<{ name: string; pro_style: { x: number; y: number; width: number; height: number } }> = JSON.parse(
+  readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8'),
+);
+
+export interface Inbox {
+  sms: Array<{ mobile: string; scene: string; code: string; at: number }>;
+  captcha: Array<{ scene: string; code: string; at: number }>;
+}
+
+export async function inbox(serverUrl: string): Promise<Inbox> {
+  return (await fetch(`${serverUrl}/dev/inbox`)).json() as Promise<Inbox>;
+}
+
+/** A server call as a script outside the game would make it. */
+export async function api<T = unknown>(serverUrl: string, route: string, body: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const reply = await fetch(`${serverUrl}/index.php/api/${route}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
+  return reply.json() as Promise<{ code: number; msg: string; data: T }>;
+}
+
+export function gameFrame(page: Page): Frame | null {
+  return page.frames().find((frame) => frame.name() === 'custom-webview') ?? null;
+}
+
+export async function waitForGame(page: Page): Promise<Frame> {
+  await expect.poll(() => gameFrame(page)?.evaluate(() => typeof (window as { emitter?: unknown }).emitter === 'object').catch(() => false) ?? false, { timeout: 60_000 }).toBe(true);
+  return gameFrame(page)!;
+}
+
+/** Records every scene command and every ui-msg act of the game from now on. */
+export async function recordBus(game: Frame): Promise<void> {
+  await game.evaluate(() => {
+    const w = window as unknown as { emitter: { on(c: string, f: (m: { detail: { act: string } }) => void): void }; sceneActs: unknown[]; uiActs: unknown[] };
+    w.sceneActs = [];
+    w.uiActs = [];
+    w.emitter.on('scene-msg', (m) => w.sceneActs.push(JSON.parse(JSON.stringify(m.detail))));
+    w.emitter.on('ui-msg', (m) => w.uiActs.push(JSON.parse(JSON.stringify(m.detail))));
+  });
+}
+
+export async function sceneActs(game: Frame): Promise<Array<Record<string, unknown>>> {
+  return game.evaluate(() => (window as unknown as { sceneActs: Array<Record<string, unknown>> }).sceneActs);
+}
+
+export async function uiActs(game: Frame): Promise<Array<Record<string, unknown>>> {
+  return game.evaluate(() => (window as unknown as { uiActs: Array<Record<string, unknown>> }).uiActs);
+}
+
+/** The store of the running game (token, user record). */
+export async function storeState(game: Frame): Promise<{ Token: string; UserInfo: Record<string, unknown> }> {
+  return game.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { _store: { state: { Token: string; UserInfo: Record<string, unknown> } } } } } }).__vue_app__;
+    const { Token, UserInfo } = app.config.globalProperties._store.state;
+    return JSON.parse(JSON.stringify({ Token, UserInfo }));
+  });
+}
+
+function toScreen(map: { x: number; y: number }): { x: number; y: number } {
+  return { x: VIEW.width / 2 + (map.x - HOME_VIEW.x) * HOME_VIEW.scale, y: VIEW.height / 2 + (map.y - HOME_VIEW.y) * HOME_VIEW.scale };
+}
+
+function record(name: string): BuildingRecord {
+  const origin = origins.find((o) => o.name === name);
+  if (!origin) throw new Error(`no building ${name}`);
+  return { name, pro_style: origin.pro_style, product_id: 0, order_id: null, menu: false, isLock: false, is_input: false, hitArea: clickData[name] };
+}
+
+function inside(points: number[], x: number, y: number): boolean {
+  let hit = false;
+  for (let i = 0, j = points.length - 2; i < points.length; j = i, i += 2) {
+    const [xi, yi, xj, yj] = [points[i], points[i + 1], points[j], points[j + 1]];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}
+
+/** A screen point well inside the building's tap polygon, with the camera at the home view. */
+export function buildingPoint(name: string): { x: number; y: number } {
+  const building = record(name);
+  const points = tapPolygon(building)!;
+  const xs = points.filter((_, i) => i % 2 === 0);
+  const ys = points.filter((_, i) => i % 2 === 1);
+  const centre = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+  let local = centre;
+  if (!inside(points, centre.x, centre.y)) {
+    outer: for (let dy = 0; dy < 300; dy += 10) for (let dx = -300; dx < 300; dx += 10) if (inside(points, centre.x + dx, centre.y + dy)) { local = { x: centre.x + dx, y: centre.y + dy }; break outer; }
+  }
+  return toScreen({ x: building.pro_style.x as number + local.x, y: building.pro_style.y as number + local.y });
+}
+
+/** The centre of the building's output icon on screen, with the camera at the home view. */
+export function outputIconPoint(name: string): { x: number; y: number } {
+  const building = record(name);
+  const at = outputIconPosition(building);
+  return toScreen({ x: (building.pro_style.x as number) + at.x + 100, y: (building.pro_style.y as number) + at.y + 100 });
+}
+
+/** Sends the app to the background and back, as the host's platform reports it. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

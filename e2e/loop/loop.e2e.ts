@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { startGameServer, type GameServerHandle } from '../support/server';
+import { countItem } from '../../server/game/knapsack';
+import { api, buildingPoint, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
+
+let browser: Browser;
+let server: GameServerHandle;
+const shots = process.env.TESSORAL_SHOTS;
+/** The blacksmith's output. */
+const ironIngot = 11;
+
+beforeAll(async () => {
+  server = await startGameServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openHost(): Promise<{ page: Page; lines: string[] }> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.goto(`${server.url}/`);
+  await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 30_000 }).toBe('点击进入游戏');
+  return { page, lines };
+}
+
+/** Taps in, waits for the game document, and records its bus before the scene is ready. */
+async function enter(page: Page): Promise<Frame> {
+  await page.locator('.tap-area').click();
+  const game = await waitForGame(page);
+  await recordBus(game);
+  return game;
+}
+
+/** Loading texts seen while the loading screen is up, until it closes. */
+async function watchLoading(game: Frame): Promise<string[]> {
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        const text = await game.evaluate(() => document.querySelector('.loading-screen__text')?.textContent ?? null);
+        if (text) seen.add(text);
+        return text;
+      },
+      { timeout: 90_000, interval: 50 },
+    )
+    .toBeNull();
+  return [...seen];
+}
+
+async function registerPlayer(mobile: string, password: string): Promise<void> {
+  const reply = await api(server.url, 'index/appReg', { mobile, password });
+  expect(reply.code).toBe(1);
+}
+
+/** Fills the phone form, asks for an SMS code with the picture code from the inbox, and returns the SMS code. */
+async function fillPhoneForm(game: Frame, mobile: string, password: string): Promise<string> {
+  await game.getByRole('button', { name: '手机登录' }).click();
+  await expect.poll(async () => (await inbox(server.url)).captcha.find((c) => c.scene === 'login')).toBeTruthy();
+  const picture = (await inbox(server.url)).captcha.find((c) => c.scene === 'login')!.code;
+  await game.locator('input[name=mobile]').fill(mobile);
+  await game.locator('input[name=password]').fill(password);
+  await game.locator('input[name=imagecode]').fill(picture);
+  await game.locator('.login-field__send').click();
+  await expect.poll(() => game.locator('.login-field__send').textContent()).toMatch(/^\d+S后重新获取$/);
+  return (await inbox(server.url)).sms.find((s) => s.mobile === mobile && s.scene === 'login')!.code;
+}
+
+/** Binds the number in the bind-mobile dialog with the picture and SMS codes from the inbox. */
+async function bindMobile(game: Frame, mobile: string): Promise<void> {
+  const dialog = game.locator('.bind-dialog');
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await expect.poll(async () => (await inbox(server.url)).captcha.some((c) => c.scene === 'bindmobile')).toBe(true);
+  await dialog.locator('input[name=mobile]').fill(mobile);
+  await dialog.locator('input[name=captcha]').fill((await inbox(server.url)).captcha.find((c) => c.scene === 'bindmobile')!.code);
+  // One SMS a minute per number: the login code went out just before.
+  server.clock.advance(61_000);
+  await dialog.locator('.bind-dialog__send').click();
+  await expect.poll(() => dialog.locator('.bind-dialog__send').textContent()).toMatch(/^\d+S后重新获取$/);
+  await dialog.locator('input[name=sms_code]').fill((await inbox(server.url)).sms.find((m) => m.mobile === mobile && m.scene === 'bindmobile')!.code);
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) => a.act === 'setImg').length;
+
+describe('first playable loop in Chromium against the real server', () => {
+  it('enters, logs in, buys a building, collects a pushed output and survives an app switch', async () => {
+    const { page, lines } = await openHost();
+    const game = await enter(page);
+
+    // 1. The loading screen counts up and closes; the login page follows about a second later.
+    const loadingTexts = await watchLoading(game);
+    expect(loadingTexts.some((t) => /^加载中 \d+%$/.test(t) && t !== '加载中 100%')).toBe(true);
+    await expect.poll(() => game.locator('.login-page').count(), { timeout: 10_000 }).toBe(1);
+    expect(await game.locator('.game-dialog__box').isVisible()).toBe(false);
+    expect(await game.getByText('服务器节点').isVisible()).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/home-login.png` });
+
+    // 2. A player registered through the API logs in on the phone form.
+    const mobile = '13912345678';
+    const password = 'secret-12';
+    await registerPlayer(mobile, password);
+    const sms = await fillPhoneForm(game, mobile, password);
+    if (shots) await page.screenshot({ path: `${shots}/home-login-form.png` });
+    await game.locator('input[name=smscode]').fill(sms);
+    await game.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => game.locator('.login-page').count()).toBe(0);
+    const { Token, UserInfo } = await storeState(game);
+    expect(Token).not.toBe('');
+    await expect.poll(() => game.locator('.top-bar__id').textContent()).toBe(`ID：${UserInfo.user_id}`);
+    expect(await game.locator('.top-bar__avatar img').getAttribute('src')).toBe(UserInfo.avatarUrl);
+    expect(await game.locator('[data-balance=balance] .balance__value').textContent()).toBe('1000');
+    expect(await game.locator('[data-balance=key_money] .balance__value').textContent()).toBe('20');
+    expect(await game.locator('[data-balance=gong_money] .balance__value').textContent()).toBe('100');
+    await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(7);
+
+    // A number registered without an SMS code is unverified: the bind dialog opens, and the notice panel a second later.
+    await bindMobile(game, mobile);
+    expect((await storeState(game)).UserInfo.mobile_verify).toBe(1);
+    await expect.poll(() => game.locator('.index-mpc__close').count(), { timeout: 10_000 }).toBe(1);
+    await game.locator('.index-mpc__close').click();
+    await expect.poll(() => game.locator('.index-mpc').count()).toBe(0);
+    // The camera glides home 2.5 s after the reply.
+    await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(800);
+    if (shots) await page.screenshot({ path: `${shots}/home-map.png` });
+
+    // 3. Tap the locked blacksmith and buy it; the gold ingots drop by its price.
+    const smithy = buildingPoint('铁匠铺');
+    await page.mouse.click(smithy.x, smithy.y);
+    await expect.poll(() => game.locator('.unlock-dialog__heading').textContent(), { timeout: 10_000 }).toBe('解锁【铁匠铺】需：');
+    expect(await game.locator('.unlock-dialog__amount').textContent()).toBe(' 100个金锭 ');
+    if (shots) await page.screenshot({ path: `${shots}/home-unlock.png` });
+    await game.getByRole('button', { name: '购买' }).click();
+    await expect.poll(() => game.locator('[data-balance=balance] .balance__value').textContent()).toBe('900');
+    await expect.poll(() => game.locator('.unlock-dialog__heading').count()).toBe(0);
+    await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'updateImg' && a.name === '铁匠铺' && a.isLock === false)).toBe(true);
+
+    // 4. Material goes in through the server; a cycle ends on the game clock and the link pushes the output.
+    const home = await api<{ list: Array<{ product_id: number; order: { order_id: number } | null }> }>(server.url, 'user.Construction/HomeOpBox', { product_id: 41 }, Token);
+    const orderId = home.data.list[0].order!.order_id;
+    expect((await api(server.url, 'user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 }, Token)).code).toBe(1);
+    server.clock.advance(601_000);
+    await expect.poll(async () => (await uiActs(game)).length >= 0 && (await sceneActs(game)).some((a) => a.act === 'AddOutputIcon' && a.order_id === orderId), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    if (shots) await page.screenshot({ path: `${shots}/home-output.png` });
+    const icon = outputIconPoint('铁匠铺');
+    await page.mouse.click(icon.x, icon.y);
+    await expect.poll(async () => (await uiActs(game)).some((a) => a.act === 'OutputIconClick')).toBe(true);
+    expect((await sceneActs(game)).filter((a) => a.act === 'RemoveOutputIcon')).toEqual([{ act: 'RemoveOutputIcon', name: '铁匠铺' }]);
+    expect(lines.some((l) => l.includes('没有可以采摘的图标'))).toBe(false);
+    await expect.poll(() => countItem(server.game.db, Number(UserInfo.user_id), ironIngot)).toBe(1);
+    const second = await api(server.url, 'user.Construction/toGather', { order_id: orderId, product_id: 41 }, Token);
+    expect(second).toMatchObject({ code: 0, msg: '没有可收取的产出' });
+
+    // 5. Background and back: the link closes and reopens, and the buildings are placed again.
+    const placedBefore = await setImgCount(game);
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => lines.filter((l) => l === 'close').length).toBeGreaterThan(0);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(placedBefore + 7);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -22,6 +22,6 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (msg: string): never => {
+export function refuse(msg: string): never {
   throw new Refusal(msg);
-};
+}

@@ -44,10 +44,10 @@ const mobileLogin = defineRoute({
     perAddress.record(ip);
     const user = await findByMobile(game.db, body.mobile);
     if (!user || !(await verifyPassword(body.password, user.password_hash))) refuse('手机号或密码错误');
-    if (user!.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
+    if (user.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
     await game.codes.spendSms(body.mobile, 'login', text(body.smscode));
     perMobile.reset(body.mobile);
-    return loginReply(game, user!.user_id, '登录成功');
+    return loginReply(game, user.user_id, '登录成功');
   },
 });
 
@@ -62,12 +62,12 @@ const appReg = defineRoute({
     const existing = await findByMobile(game.db, body.mobile);
     if (body.smscode !== undefined) {
       if (!existing) refuse('该手机号未注册');
-      if (existing!.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
+      if (existing.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
       await game.codes.spendSms(body.mobile, 'forget', text(body.smscode));
       const hash = await hashPassword(body.password, game.settings.scryptCost);
-      await game.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', existing!.user_id).execute();
-      await game.tokens.revokeAll(existing!.user_id);
-      return loginReply(game, existing!.user_id, '密码已重置');
+      await game.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', existing.user_id).execute();
+      await game.tokens.revokeAll(existing.user_id);
+      return loginReply(game, existing.user_id, '密码已重置');
     }
     if (existing) refuse('该手机号已注册');
     if (!game.registrations.allows(ip)) refuse('注册过于频繁，请稍后再试');
@@ -76,7 +76,7 @@ const appReg = defineRoute({
     if (body.referee_id) {
       const referee = await findByMobile(game.db, body.referee_id);
       if (!referee) refuse('推荐人不存在');
-      refereeId = referee!.user_id;
+      refereeId = referee.user_id;
     }
     const hash = await hashPassword(body.password, game.settings.scryptCost);
     const now = game.clock.now();
@@ -171,11 +171,11 @@ const wechatLogin = defineRoute({
     const now = game.clock.now();
     const grant = await game.wechat.redeem(body.code);
     if (!grant) refuse('微信授权已失效，请重试');
-    const found = await game.db.selectFrom('users').select(['user_id', 'status']).where('wx_openid', '=', grant!.openid).executeTakeFirst();
+    const found = await game.db.selectFrom('users').select(['user_id', 'status']).where('wx_openid', '=', grant.openid).executeTakeFirst();
     if (found && found.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
     const userId =
       found?.user_id ??
-      (await game.db.transaction().execute((trx) => createUser(trx, game.settings, { mobile: null, passwordHash: null, nickName: grant!.nick_name, refereeId: null, wxOpenid: grant!.openid }, now)));
+      (await game.db.transaction().execute((trx) => createUser(trx, game.settings, { mobile: null, passwordHash: null, nickName: grant.nick_name, refereeId: null, wxOpenid: grant.openid }, now)));
     return loginReply(game, userId, '登录成功');
   },
 });

@@ -45,7 +45,7 @@ function buildingEntry(game: GameServices, building: Building, order: Order | un
 function buildingOf(game: GameServices, productId: number): Building {
   const building = game.catalog.building(productId);
   if (!building) refuse('建筑不存在');
-  return building!;
+  return building;
 }
 
 /** The player's order with its building; a given product_id must be that order's building. */
@@ -66,17 +66,11 @@ const homeOpBox = defineRoute({
     const buildings = wanted === null ? game.catalog.buildings : [buildingOf(game, wanted)];
     const [orders, running, ready] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.runningCounts(user.user_id), game.production.ready(user.user_id)]);
     const list = buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id), running));
-    const output_ids = ready
-      .map((r) => ({ r, building: game.catalog.building(r.product_id) }))
-      .filter(({ building }) => building && (wanted === null || building.product_id === wanted))
-      .map(({ r, building }) => ({
-        product_name: building!.name,
-        name: building!.name,
-        image: game.goodsImage(r.output_id),
-        product_id: building!.product_id,
-        order_id: r.order_id,
-        total_num: r.total,
-      }));
+    const output_ids = ready.flatMap((r) => {
+      const building = game.catalog.building(r.product_id);
+      if (!building || (wanted !== null && building.product_id !== wanted)) return [];
+      return [{ product_name: building.name, name: building.name, image: game.goodsImage(r.output_id), product_id: building.product_id, order_id: r.order_id, total_num: r.total }];
+    });
     return ok({ isNight: isNight(now, game.settings.night), list, output_ids });
   },
 });
@@ -124,7 +118,7 @@ const buy = defineRoute({
     if (!item || !handler) refuse('商品不存在');
     const num = body.product_num === undefined ? 1 : toInt(body.product_num);
     if (num > 10_000) refuse('购买数量过多');
-    const result = await game.db.transaction().execute((trx) => handler!(game, trx, user.user_id, item!, num));
+    const result = await game.db.transaction().execute((trx) => handler(game, trx, user.user_id, item, num));
     // The player's other logins redraw their balances; a new passive building has a cycle to plan.
     game.hub.pushToOthers(user.user_id, game.tokens.hash(token), { type: 'checkLogin' });
     void game.scheduler.tick();

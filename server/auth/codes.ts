@@ -67,6 +67,8 @@ export class Codes {
       if (recentToMobile) return '发送过于频繁，请稍后再试';
       const fromAddress = await trx.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n')).where('ip', '=', ip).where('created_at', '>', now - 3600_000).executeTakeFirstOrThrow();
       if (Number(fromAddress.n) >= perAddressPerHour) return '发送次数过多，请一小时后再试';
+      // Rows older than the longest window (an hour) no longer count for anything.
+      await trx.deleteFrom('sms_codes').where('created_at', '<', now - 86_400_000).execute();
       // A new code replaces the older ones of the same purpose.
       await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('scene', '=', scene).where('used', '=', 0).execute();
       const row = await trx

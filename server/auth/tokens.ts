@@ -22,6 +22,8 @@ export class Tokens {
     const token = randomToken();
     const now = this.clock.now();
     await this.db.insertInto('tokens').values({ token_hash: this.hash(token), user_id: userId, created_at: now, expires_at: now + this.ttlMs }).execute();
+    // Expired logins of this user only take space.
+    await this.db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
     return token;
   }
 

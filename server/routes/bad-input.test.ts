@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
 import { TestClient } from '../testing/client';
+import { hashPassword } from '../auth/passwords';
 
 // Each field has a kind; every kind has its malformed values. Free text (passwords, the echoed
 // output name) accepts any short string, so it only gets the values no schema may let through.
-type Kind = 'id' | 'count' | 'mobile' | 'referrer' | 'code' | 'scene' | 'free';
+type Kind = 'id' | 'count' | 'mobile' | 'referrer' | 'code' | 'scene' | 'free' | 'whole' | 'choice' | 'userid' | 'amount';
 
 const huge = 'x'.repeat(100_000);
 const sqlBits = ["1 OR 1=1", "'; DROP TABLE users; --", '1; DELETE FROM knapsack'];
@@ -20,6 +21,10 @@ const badValues: Record<Kind, unknown[]> = {
   code: [...wrongTypes, huge, 1.5, -1],
   scene: [...wrongTypes, huge, 'LOGIN', "forget'--", ...htmlBits],
   free: [...wrongTypes, huge],
+  whole: [...wrongTypes, -1, 1.5, '2.5', '-3', 1e12, '', huge, ...sqlBits],
+  choice: [...wrongTypes, huge, '', 'input', 'LOGIN', 7, '7', -1, 1.5, ...sqlBits, ...htmlBits],
+  userid: [...wrongTypes, -1, 0, 1.5, '1.5', '-1', '', '00', huge, 1e12, ...sqlBits, ...htmlBits],
+  amount: [...wrongTypes, -1, '-1', 0, '0', '1.234', 1.234, '1e3', '', ' ', 'abc', huge, 1e13, ...sqlBits, ...htmlBits],
 };
 
 interface Case {
@@ -30,6 +35,7 @@ interface Case {
 let server: GameServerHandle;
 let player: TestClient;
 let orderId: number;
+let receiverId: number;
 
 const cases = (): Case[] => [
   { route: 'index/checkLogin', fields: {} },
@@ -61,6 +67,55 @@ const cases = (): Case[] => [
       image: { kind: 'free', value: '/oss/goods/iron_ingot.png', optional: true },
     },
   },
+  ...tradeCases(),
+];
+
+const paging = { page: { kind: 'id', value: 1, optional: true }, total: { kind: 'whole', value: 0, optional: true }, list_rows: { kind: 'whole', value: 8, optional: true } } as const;
+
+// The trade routes, with a real receiver, a held prize and the right trade password, so a malformed value that slipped through would move something.
+const tradeCases = (): Case[] => [
+  { route: 'index/GoodsList', fields: { ...paging, type: { kind: 'choice', value: 'InputCateId' } } },
+  { route: 'user.Plant/sellShejian', fields: { product_id: { kind: 'id', value: 31 }, num: { kind: 'count', value: 1, optional: true } } },
+  { route: 'order.Order/buy', fields: { id: { kind: 'id', value: 22 }, product_num: { kind: 'count', value: 1, optional: true } } },
+  { route: 'user.Construction/knapsackShejian', fields: paging },
+  { route: 'user.Construction/knapsackInput', fields: paging },
+  { route: 'user.Plant/lists', fields: paging },
+  { route: 'user.index/balanceLog', fields: { ...paging, type: { kind: 'free', value: 'consume', optional: true }, mobile: { kind: 'free', value: '', optional: true } } },
+  { route: 'user.team/self', fields: {} },
+  { route: 'user.team/index', fields: { ...paging, isteam: { kind: 'choice', value: 0, optional: true } } },
+  { route: 'user.team/rank', fields: paging },
+  { route: 'user.team/logs', fields: paging },
+  { route: 'user.user/referee', fields: { referee_id: { kind: 'free', value: 0, optional: true } } },
+  { route: 'balance.Transfer/mobile', fields: { mobile: { kind: 'free', value: String(receiverId) }, type: { kind: 'choice', value: 'balance', optional: true } } },
+  {
+    route: 'balance.Transfer/submit',
+    fields: {
+      type: { kind: 'choice', value: 'balance' },
+      mobile: { kind: 'userid', value: String(receiverId) },
+      password: { kind: 'free', value: '246810' },
+      money: { kind: 'amount', value: '1' },
+      num: { kind: 'free', value: 1, optional: true },
+      product_id: { kind: 'free', value: 0, optional: true },
+    },
+  },
+  { route: 'user.Plant/transferShejian', fields: { product_id: { kind: 'id', value: 31 }, num: { kind: 'count', value: 1 }, mobile: { kind: 'userid', value: String(receiverId) }, password: { kind: 'free', value: '246810' } } },
+  { route: 'user.user/setUserInfo', fields: { nickName: { kind: 'free', value: '新名字' }, qq: { kind: 'free', value: '' }, wechat: { kind: 'free', value: '' }, gender: { kind: 'choice', value: 1 } } },
+  ...(['user.user/setPassword', 'user.user/setPayPassword'] as const).map((route) => ({
+    route,
+    fields: {
+      imagecode: { kind: 'code', value: '', optional: true },
+      sms_code: { kind: 'code', value: '000000' },
+      old_passwd: { kind: 'free', value: route === 'user.user/setPassword' ? 'secret1' : '246810', optional: true },
+      new_passwd: { kind: 'free', value: 'newpass1' },
+      two_passwd: { kind: 'free', value: 'newpass1' },
+    },
+  })) as Case[],
+  { route: 'user.dealer.Qrcode/poster', fields: {} },
+  { route: 'index/getPlant', fields: {} },
+  { route: 'user.Plant/submit', fields: { product_id: { kind: 'id', value: 31 }, num: { kind: 'count', value: 1 } } },
+  { route: 'gameCenter.index/index', fields: {} },
+  { route: 'user.Construction/getSetting', fields: {} },
+  { route: 'user.Construction/getStore', fields: paging },
 ];
 
 function* malformed(c: Case): Generator<[string, Record<string, unknown>]> {
@@ -77,13 +132,15 @@ function* malformed(c: Case): Generator<[string, Record<string, unknown>]> {
 
 async function snapshot() {
   const db = server.game.db;
-  const tables = ['users', 'tokens', 'sms_codes', 'captchas', 'wechat_codes', 'balance_log', 'orders', 'cycles', 'knapsack', 'articles'] as const;
+  const tables = ['users', 'tokens', 'sms_codes', 'captchas', 'wechat_codes', 'balance_log', 'orders', 'cycles', 'knapsack', 'articles', 'transfers', 'draws', 'plant_logs', 'item_log', 'password_guards', 'games', 'merchants'] as const;
   const counts = await Promise.all(tables.map((t) => db.selectFrom(t).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()));
   const money = await db.selectFrom('users').select([sql<number>`sum(balance)`.as('b'), sql<number>`sum(key_money)`.as('k'), sql<string>`group_concat(password_hash)`.as('p'), sql<string>`group_concat(coalesce(mobile, ''))`.as('m')]).executeTakeFirstOrThrow();
   const bag = await db.selectFrom('knapsack').select(sql<number>`sum(qty)`.as('q')).executeTakeFirstOrThrow();
   const cycles = await db.selectFrom('cycles').select(sql<string>`group_concat(state)`.as('s')).executeTakeFirstOrThrow();
+  const stock = await db.selectFrom('shop_stock').select(sql<number>`sum(stock)`.as('s')).executeTakeFirstOrThrow();
+  const profile = await db.selectFrom('users').select(sql<string>`group_concat(nick_name || gender || qq || wechat || coalesce(pay_password_hash, ''))`.as('f')).executeTakeFirstOrThrow();
   const used = await db.selectFrom('sms_codes').select(sql<string>`group_concat(used || ':' || tries)`.as('u')).executeTakeFirstOrThrow();
-  return { counts: counts.map((c) => Number(c.n)), money, bag: bag.q, cycles: cycles.s, used: used.u };
+  return { counts: counts.map((c) => Number(c.n)), money, bag: bag.q, cycles: cycles.s, used: used.u, stock: stock.s, profile: profile.f };
 }
 
 beforeAll(async () => {
@@ -93,6 +150,11 @@ beforeAll(async () => {
   await player.post('order.Order/buy', { id: 41 });
   orderId = (await player.post('user.Construction/HomeOpBox', { product_id: 41 })).data.list[0].order.order_id;
   await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 });
+  const receiver = new TestClient(server);
+  receiverId = (await receiver.register('13900000303')).data.userInfo.user_id;
+  const userId = (await player.post('index/checkLogin')).data.userInfo.user_id;
+  await server.game.db.updateTable('users').set({ pay_password_hash: await hashPassword('246810', 1024) }).where('user_id', '=', userId).execute();
+  await server.game.db.insertInto('knapsack').values({ user_id: userId, item_id: 31, qty: 1 }).execute();
   // An SMS code waiting, so wrong codes would show up as counted tries.
   await player.post('index/send_sms', { mobile: '13900000300', scene: 'forget' });
 });

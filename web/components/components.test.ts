@@ -35,6 +35,7 @@ describe('message box', () => {
     await buttons[0].trigger('click');
     expect(success).toHaveBeenCalledWith({ confirm: true });
     expect(queue.current.value).toBeNull();
+    expect(wrapper.find('.message-box__text').exists()).toBe(false);
   });
 
   it('shows the waiting box after the first is answered', async () => {

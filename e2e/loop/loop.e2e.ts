@@ -102,14 +102,14 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.login-page').count(), { timeout: 10_000 }).toBe(1);
     expect(await game.locator('.game-dialog__box').isVisible()).toBe(false);
     expect(await game.getByText('服务器节点').isVisible()).toBe(true);
-    if (shots) await page.screenshot({ path: `${shots}/home-login.png` });
+    if (shots) await page.screenshot({ path: `${shots}/home-login-choice.png` });
 
     // 2. A player registered through the API logs in on the phone form.
     const mobile = '13912345678';
     const password = 'secret-12';
     await registerPlayer(mobile, password);
     const sms = await fillPhoneForm(game, mobile, password);
-    if (shots) await page.screenshot({ path: `${shots}/home-login-form.png` });
+    if (shots) await page.screenshot({ path: `${shots}/home-login.png` });
     await game.locator('input[name=smscode]').fill(sms);
     await game.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => game.locator('.login-page').count()).toBe(0);
@@ -128,10 +128,9 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.index-mpc__close').count(), { timeout: 10_000 }).toBe(1);
     await game.locator('.index-mpc__close').click();
     await expect.poll(() => game.locator('.index-mpc').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/home-map.png` });
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(800);
-    if (shots) await page.screenshot({ path: `${shots}/home-map.png` });
 
     // 3. Tap the locked blacksmith and buy it; the gold ingots drop by its price.
     const smithy = buildingPoint('铁匠铺');
@@ -163,11 +162,47 @@ describe('first playable loop in Chromium against the real server', () => {
 
     // 5. Background and back: the link closes and reopens, and the buildings are placed again.
     const placedBefore = await setImgCount(game);
+    expect(server.game.hub.count()).toBe(1);
     await setVisibility(page, 'hidden');
-    await expect.poll(() => lines.filter((l) => l === 'close').length).toBeGreaterThan(0);
+    await expect.poll(() => server.game.hub.count()).toBe(0);
     await setVisibility(page, 'visible');
+    await expect.poll(() => server.game.hub.count()).toBe(1);
     await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(placedBefore + 7);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.context().close();
+  });
+
+  it('an expired stored token leads to the login page silently; a wrong SMS code shows the server\'s text and keeps the form', async () => {
+    const mobile = '13712345678';
+    const password = 'secret-34';
+    const registered = await api<{ token: string }>(server.url, 'index/appReg', { mobile, password });
+    expect(registered.code).toBe(1);
+    const context = await browser.newContext({ viewport: VIEW });
+    // The game starts with the token stored by an earlier visit.
+    await context.addInitScript((token) => {
+      localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: token, UserInfo: {} }, time: Date.now() + 86_400_000 }));
+    }, registered.data.token);
+    server.clock.advance(31 * 86_400_000);
+
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 30_000 }).toBe('点击进入游戏');
+    const game = await enter(page);
+    await expect.poll(() => game.locator('.login-page').count(), { timeout: 90_000 }).toBe(1);
+    expect(await game.locator('.game-dialog__box').isVisible()).toBe(false);
+    expect((await storeState(game)).Token).toBe('');
+    expect((await uiActs(game)).map((a) => a.act)).toContain('appLogoutEvent');
+
+    await fillPhoneForm(game, mobile, password);
+    await game.locator('input[name=smscode]').fill('000000');
+    await game.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => game.locator('.message-box__text').textContent()).toBe('短信验证码错误');
+    await game.locator('.game-dialog__confirm').click();
+    await expect.poll(() => game.locator('.message-box__text').isVisible()).toBe(false);
+    expect(await game.locator('input[name=mobile]').inputValue()).toBe(mobile);
+    expect(await game.locator('input[name=password]').inputValue()).toBe(password);
+    expect(await game.locator('input[name=smscode]').inputValue()).toBe('000000');
+    expect(await game.locator('.login-page').count()).toBe(1);
+    await context.close();
   });
 });

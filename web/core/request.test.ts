@@ -187,6 +187,24 @@ describe('request client', () => {
     expect(seen[0].headers['x-probe']).toBe('1');
   });
 
+  it('leaves the login alone when a reply comes for an older token or from another server', async () => {
+    const { apiRequest, session, state } = setup();
+    reply('slow', { code: -1 }, { delay: 60 });
+    reply('a', { code: -1 });
+    const stale = outcome(apiRequest({ url: 'slow' }));
+    state.Token = 'new-token';
+    await stale;
+    await outcome(apiRequest({ url: '/index.php/api/a', baseURL: 'http://localhost:' + new URL(base).port }));
+    expect(session.appLogout).not.toHaveBeenCalled();
+  });
+
+  it('logs out when a call without a token is refused, as at a start without login', async () => {
+    const { apiRequest, session } = setup({ Token: '' });
+    reply('index/checkLogin', { code: -1, msg: '' });
+    await outcome(apiRequest({ url: 'index/checkLogin', hideErrTip: true }));
+    expect(session.appLogout).toHaveBeenCalledTimes(1);
+  });
+
   it('logs out once when several calls of one session fail together, and again in a later session', async () => {
     const { apiRequest, session } = setup();
     reply('a', { code: -1 });

@@ -29,7 +29,7 @@ export type Transport = (config: AxiosRequestConfig) => Promise<{ data: unknown 
 
 export interface Session {
   appLogout(): void;
-  /** Changes on every login and logout, so a reply can tell whether its session is still current. */
+  /** Counts logouts, so a reply can tell whether its session already ended. */
   epoch(): number;
 }
 
@@ -81,9 +81,11 @@ export function createApiRequest({ state, session, loadingToast, showError, tran
       url: baseURL === undefined ? apiPrefix + url : url,
     };
     const epoch = session.epoch();
+    const sentToken = state.Token;
     const logoutOnce = () => {
-      // Several calls failing together end the session once; a reply of an older session ends nothing.
-      if (session.epoch() === epoch) session.appLogout();
+      // Several calls failing together end the session once; a reply sent with an older token, or
+      // from another server that never saw the token, says nothing about the current login.
+      if (ownServer && session.epoch() === epoch && state.Token === sentToken) session.appLogout();
     };
     const end = showLoading ? loading.begin(forbidClick) : () => {};
     try {

@@ -56,13 +56,13 @@ describe('session', () => {
     expect(toLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('moves to a new epoch on every login and logout', () => {
+  it('counts logouts', () => {
     const { session } = setup();
-    const seen = [session.epoch()];
+    const before = session.epoch();
     session.AppLoginOk(loginReply({}) as never);
-    seen.push(session.epoch());
+    expect(session.epoch()).toBe(before);
     session.appLogout();
-    seen.push(session.epoch());
-    expect(new Set(seen).size).toBe(3);
+    session.appLogout();
+    expect(session.epoch()).toBe(before + 2);
   });
 });

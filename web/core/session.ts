@@ -33,7 +33,6 @@ export function createSession({ store, bus, closeLiveLink, toLogin }: SessionDep
       toLogin();
     },
     AppLoginOk(reply) {
-      epoch += 1;
       const { userInfo = {}, token = '' } = reply?.data ?? ({} as Partial<LoginReply>);
       store.commit('UserInfo', userInfo);
       store.commit('Token', token);

@@ -1,6 +1,6 @@
 // The seven buildings, drawn in one isometric hand, each centred in its tap outline, plus the
 // village's cottages and the north-west gate. Each painter reports where its windows glow at night.
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { box, css, cylinder, gableRoof, Iso, opening, type RGB } from './iso';
 import { arrowStuck, barrel, canvasCloth, crate, darkWood, fence, flag, glow, hayBale, palisade, red, smoke, stone, target, tent, wood } from './props';
 import { rng, type Rng } from '../rng';
@@ -54,22 +54,21 @@ const blacksmith: Painter = (iso, r, lights) => {
 };
 
 const stable: Painter = (iso, r, lights) => {
-  // paddock at the back, where the horses walk
-  const yard: [number, number][] = [[-210, -260], [150, -260], [150, -20], [-210, -20], [-210, -260]];
-  fence(iso, yard, 24);
-  for (let i = 0; i < 4; i++) hayBale(iso, -190 + i * 34, -240 + (i % 2) * 20, 28);
-  box(iso, 90, -160, 50, 22, 14, { wall: wood, top: [90, 140, 190] });
-  // long barn
-  iso.shadow(-240, 10, 330, 150, 100);
-  box(iso, -240, 10, 330, 150, 86, { wall: [164, 112, 66], texture: 'planks' });
-  gableRoof(iso, -240, 10, 330, 150, 86, 74, 'u', { color: thatch, kind: 'thatch' }, [164, 112, 66]);
-  for (let i = 0; i < 5; i++) {
-    opening(iso, 'v', -240, 160, 18 + i * 62, 0, 40, 52, 'rgba(60,36,20,1)');
-    iso.line([-222 + i * 62, 160, 26], [-182 + i * 62, 160, 26], 'rgba(210,170,110,1)', 3);
+  // paddock at the upper left, where the horses walk and graze
+  fence(iso, [[-330, -260], [-20, -260], [-20, -40], [-330, -40], [-330, -260]], 24);
+  for (let i = 0; i < 3; i++) hayBale(iso, -300 + i * 34, -236 + (i % 2) * 16, 26);
+  box(iso, -90, -120, 50, 22, 14, { wall: wood, top: [90, 140, 190] });
+  // long barn at the right
+  iso.shadow(0, -130, 280, 130, 100);
+  box(iso, 0, -130, 280, 130, 86, { wall: [164, 112, 66], texture: 'planks' });
+  gableRoof(iso, 0, -130, 280, 130, 86, 70, 'u', { color: thatch, kind: 'thatch' }, [164, 112, 66]);
+  for (let i = 0; i < 4; i++) {
+    opening(iso, 'v', 0, 0, 20 + i * 64, 0, 40, 52, 'rgba(60,36,20,1)');
+    iso.line([20 + i * 64, 0, 26], [60 + i * 64, 0, 26], 'rgba(210,170,110,1)', 3);
   }
-  windowRow(iso, lights, 'u', 90, 10, 150, 48, 2);
-  for (let i = 0; i < 3; i++) hayBale(iso, 120 + i * 10, 170 + i * 28, 30);
-  barrel(iso, 110, 130, 12);
+  windowRow(iso, lights, 'u', 280, -130, 130, 48, 2);
+  for (let i = 0; i < 3; i++) hayBale(iso, 300 + i * 8, -110 + i * 30, 28);
+  barrel(iso, -10, 20, 12);
   void r;
 };
 
@@ -233,9 +232,34 @@ const painters: Record<string, Painter> = {
   铁匠铺: blacksmith, 马厩: stable, 酒馆: tavern, 加工厂: plant, 锻造营: forgeCamp, 兵营: barracks, 靶场: archeryRange,
 };
 
-/** Centre of the isometric drawing for a building: its outline's middle, nudged so tall roofs stay inside. */
-export function buildingAnchor(b: BuildingPlacement): Vec {
-  return [(b.bounds.minX + b.bounds.maxX) / 2, b.bounds.minY + (b.bounds.maxY - b.bounds.minY) * 0.56];
+/** Where the painter's solid pixels fall, drawn at scale 1 around (0, 0). */
+function paintedBox(name: string): { minX: number; minY: number; maxX: number; maxY: number } {
+  const size = 1600, ox = 800, oy = 1000;
+  const c = createCanvas(size, size);
+  const ctx = c.getContext('2d');
+  painters[name](new Iso(ctx, ox, oy, 1), rng(`building-${name}`), []);
+  const d = ctx.getImageData(0, 0, size, size).data;
+  let minX = size, minY = size, maxX = 0, maxY = 0;
+  for (let y = 0; y < size; y += 2) {
+    for (let x = 0; x < size; x += 2) {
+      if (d[(y * size + x) * 4 + 3] > 160) {
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+  }
+  return { minX: minX - ox, minY: minY - oy, maxX: maxX - ox, maxY: maxY - oy };
+}
+
+/** Scale and ground point that centre a building's painting on its tap outline and keep it inside. */
+export function fitBuilding(b: BuildingPlacement): { at: Vec; scale: number } {
+  const box = paintedBox(b.name);
+  const w = b.bounds.maxX - b.bounds.minX, h = b.bounds.maxY - b.bounds.minY;
+  const scale = Math.min(1.35, (1.12 * w) / (box.maxX - box.minX), (1.15 * h) / (box.maxY - box.minY));
+  const cx = (b.bounds.minX + b.bounds.maxX) / 2, cy = (b.bounds.minY + b.bounds.maxY) / 2;
+  return { at: [cx - ((box.minX + box.maxX) / 2) * scale, cy - ((box.minY + box.maxY) / 2) * scale], scale };
 }
 
 export function paintYard(ctx: SKRSContext2D, b: BuildingPlacement, color = 'rgba(170,140,96,0.85)') {
@@ -253,11 +277,11 @@ export function paintYard(ctx: SKRSContext2D, b: BuildingPlacement, color = 'rgb
   ctx.restore();
 }
 
-export function paintBuilding(ctx: SKRSContext2D, b: BuildingPlacement, lights: Light[], scale = 1, at?: Vec) {
+export function paintBuilding(ctx: SKRSContext2D, b: BuildingPlacement, lights: Light[], scale?: number, at?: Vec) {
   const painter = painters[b.name];
   if (!painter) throw new Error(`no painter for ${b.name}`);
-  const [x, y] = at ?? buildingAnchor(b);
-  painter(new Iso(ctx, x, y, scale), rng(`building-${b.gloss}`), lights);
+  const fit = scale === undefined || at === undefined ? fitBuilding(b) : { at, scale };
+  painter(new Iso(ctx, fit.at[0], fit.at[1], fit.scale), rng(`building-${b.name}`), lights);
 }
 
 export const buildingPainterNames = Object.keys(painters);

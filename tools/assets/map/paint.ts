@@ -393,7 +393,7 @@ export function paintDayMap(): DayMap {
   }));
   const cr = rng('cottages');
   for (const [x, y] of spots) items.push({ y, draw: () => cottage(ctx, x, y, cr, lights) });
-  for (const b of buildings) items.push({ y: b.centre[1], draw: () => paintBuilding(ctx, b, lights, 1.35) });
+  for (const b of buildings) items.push({ y: b.centre[1], draw: () => paintBuilding(ctx, b, lights) });
   items.push({ y: torchAt[1] + 380, draw: () => gate(ctx, torchAt[0] + 200, torchAt[1] + 360) });
   items.push({ y: torchAt[1] + torchSize[1], draw: () => torchPost(ctx, torchAt[0] + torchSize[0] / 2, torchAt[1] + torchSize[1]) });
   items.sort((a, b) => a.y - b.y);

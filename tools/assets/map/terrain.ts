@@ -30,7 +30,7 @@ export const TERRAIN_SCALE = 4;
 export function groundHeight(hills: (x: number, y: number) => number, x: number, y: number): number {
   const dm = Math.hypot(x - mountains.corner[0], y - mountains.corner[1]);
   const highland = smoothstep(mountains.reach, mountains.reach * 0.35, dm);
-  const ridge = 1 - Math.abs(hills(x / 900, y / 900));
+  const ridge = 1 - Math.abs(hills(x / 1400, y / 1400));
   return 0.18 * (hills(x / 2200, y / 2200) * 0.5 + 0.5) + highland * (0.35 + 0.65 * ridge * ridge);
 }
 
@@ -67,8 +67,8 @@ export function paintTerrain(): Canvas {
       c = mix(c, dirt, Math.max(0, Math.min(0.75, wear)));
       const high = smoothstep(0.36, 0.62, hh);
       c = mix(c, mix(rock, rockDark, smoothstep(0, 0.6, patch + 0.3)), high);
-      c = mix(c, snow, smoothstep(0.93, 1.05, hh) * 0.9);
-      const k = 1 + shade * (0.35 + high * 0.9);
+      c = mix(c, snow, smoothstep(0.97, 1.1, hh) * 0.6);
+      const k = 1 + shade * (0.35 + high * 0.6);
       const i = (y * w + x) * 4;
       img.data[i] = Math.max(0, Math.min(255, c[0] * k));
       img.data[i + 1] = Math.max(0, Math.min(255, c[1] * k));

@@ -11,8 +11,9 @@ export type TileEncoding = { kind: 'jpeg'; quality: number; chroma: '4:4:4' | '4
 
 export async function encodeRegion(img: RawImage, rect: { left: number; top: number; width: number; height: number }, enc: TileEncoding): Promise<Buffer> {
   const base = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } }).extract(rect);
-  if (enc.kind === 'png') return base.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
-  return base.removeAlpha().jpeg({ quality: enc.quality, chromaSubsampling: enc.chroma, progressive: enc.progressive, mozjpeg: false }).toBuffer();
+  // The night veil is smooth colour and alpha: a dithered palette keeps it RGBA at a quarter of the size.
+  if (enc.kind === 'png') return base.withDensity(300).png({ compressionLevel: 9, palette: true, quality: 100, dither: 1 }).toBuffer();
+  return base.removeAlpha().withDensity(72).jpeg({ quality: enc.quality, chromaSubsampling: enc.chroma, progressive: enc.progressive, mozjpeg: false }).toBuffer();
 }
 
 /** Writes every tile of the catalogue; `fileFor` maps a tile name to its path on disk. */

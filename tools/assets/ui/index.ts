@@ -4,11 +4,11 @@ import type { OutRoots } from '../paths';
 import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
 import { pagePictures } from './pictures-pages';
-import { itemPictures } from './pictures-items';
+import { itemPictures, workshopPicture } from './pictures-items';
 import type { Picture } from './picture';
 import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...itemPictures()];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, workshopPicture(), ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {

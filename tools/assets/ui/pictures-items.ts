@@ -86,3 +86,17 @@ export function itemPictures(items: CatalogItem[] = readItems()): Picture[] {
     },
   }));
 }
+
+/** The processing workshop's own picture: the plant as the map paints it, larger. */
+export function workshopPicture(): Picture {
+  const plant = placeBuildings().find((b) => b.name === '加工厂');
+  if (!plant) throw new Error('no processing plant on the map');
+  return {
+    name: 'workshop.png', path: 'web/assets/images/plant/workshop.png', width: 600, height: 440,
+    render: () => {
+      const { canvas, ctx } = canvasOf(600, 440);
+      paintBuilding(ctx, plant, [], 0.85, [300, 300]);
+      return canvas;
+    },
+  };
+}

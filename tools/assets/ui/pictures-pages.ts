@@ -24,10 +24,11 @@ function roundIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void, c:
   };
 }
 
-function textButton(text: string, light: string, mid: string, dark: string, textColor = '#fff'): Draw {
+function textButton(text: string, light: string, mid: string, dark: string): Draw {
   return (ctx, w, h) => {
     slab(ctx, 4, 4, w - 8, h - 10, h * 0.4, { top: light, bottom: dark, rim: mid, rimWidth: 3 });
-    if (text) caption(ctx, text, w / 2, h / 2 - 2, h * 0.42, textColor);
+    // white captions with a stroke in the button's own dark tone read on every colour
+    if (text) caption(ctx, text, w / 2, h / 2 - 2, h * 0.42, '#fff', { stroke: dark, strokeWidth: Math.max(4, h * 0.09) });
   };
 }
 
@@ -277,6 +278,85 @@ function appIcon(ctx: Ctx, w: number, h: number) {
   caption(ctx, 'T', w * 0.74, h * 0.76, w * 0.3, palette.goldLight, { font: TITLE_FONT });
 }
 
+function backArrow(ctx: Ctx, w: number, h: number) {
+  roundButton(ctx, w / 2, h / 2, w / 2 - 3, palette.blueLight, palette.blue, palette.blueDark);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, h / 2);
+  ctx.lineTo(w * 0.52, h * 0.3);
+  ctx.lineTo(w * 0.52, h * 0.42);
+  ctx.lineTo(w * 0.72, h * 0.42);
+  ctx.lineTo(w * 0.72, h * 0.58);
+  ctx.lineTo(w * 0.52, h * 0.58);
+  ctx.lineTo(w * 0.52, h * 0.7);
+  ctx.closePath();
+  ctx.fillStyle = '#fff';
+  ctx.fill();
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 3;
+  ctx.stroke();
+}
+
+function rangeBackground(ctx: Ctx, w: number, h: number) {
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#8fd0ff'], [0.38, '#d8f0ff'], [0.39, '#9bd46a'], [1, '#4f9a34']]);
+  ctx.fillRect(0, 0, w, h);
+  for (const [x, r] of [[0.15, 0.35], [0.5, 0.28], [0.85, 0.4]] as const) {
+    ctx.beginPath(); ctx.arc(w * x, h * 0.4, w * r * 0.5, Math.PI, 0); ctx.fillStyle = '#7cbf52'; ctx.fill();
+  }
+  // lanes converging to the targets on the right
+  ctx.strokeStyle = 'rgba(255,255,240,0.5)';
+  ctx.lineWidth = 4;
+  for (let i = 0; i < 5; i++) { ctx.beginPath(); ctx.moveTo(w * 0.1, h * (0.6 + i * 0.1)); ctx.lineTo(w * 0.95, h * (0.45 + i * 0.04)); ctx.stroke(); }
+  for (let i = 0; i < 3; i++) {
+    const x = w * (0.7 + i * 0.1), y = h * (0.46 + i * 0.04), r = h * (0.07 + i * 0.01);
+    ctx.strokeStyle = ink; ctx.lineWidth = 5;
+    ctx.beginPath(); ctx.moveTo(x - r * 0.6, y + r * 1.8); ctx.lineTo(x, y); ctx.lineTo(x + r * 0.6, y + r * 1.8); ctx.stroke();
+    for (const [k, col] of [[1, '#f1e6c4'], [0.75, palette.red], [0.5, '#f1e6c4'], [0.25, palette.yellow]] as const) {
+      ctx.beginPath(); ctx.ellipse(x, y, r * k * 0.8, r * k, 0, 0, Math.PI * 2); ctx.fillStyle = col; ctx.fill(); ctx.stroke();
+    }
+  }
+  ctx.fillStyle = 'rgba(120,80,40,0.9)';
+  ctx.fillRect(0, h * 0.86, w, h * 0.14);
+  ctx.fillStyle = 'rgba(150,100,56,1)';
+  for (let x = 0; x < w; x += 60) ctx.fillRect(x, h * 0.86, 50, 10);
+}
+
+function shotButton(label: string, arrows: number): Draw {
+  return (ctx, w, h) => {
+    slab(ctx, 4, 4, w - 8, h - 10, h * 0.3, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 5 });
+    for (let i = 0; i < Math.min(arrows, 3); i++) icon.bowArrow(ctx, 14 + i * 16, h * 0.16, h * 0.62);
+    caption(ctx, label, w * 0.62, h / 2 - 3, h * 0.36, '#fff', { stroke: palette.redDark, strokeWidth: 6 });
+  };
+}
+
+function framePanel(top: string, bottom: string): Draw {
+  return (ctx, w, h) => {
+    slab(ctx, 6, 6, w - 12, h - 12, 30, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 7 });
+    rr(ctx, 26, 26, w - 52, h - 52, 18);
+    ctx.fillStyle = vgrad(ctx, 26, h - 26, [[0, top], [1, bottom]]);
+    ctx.fill();
+    ctx.strokeStyle = ink;
+    ctx.lineWidth = 3;
+    ctx.stroke();
+    for (const [x, y] of [[22, 22], [w - 22, 22], [22, h - 22], [w - 22, h - 22]]) circle(ctx, x, y, 9, goldGradient(ctx, y - 9, y + 9), ink, 2);
+  };
+}
+
+function workshopBase(ctx: Ctx, w: number, h: number) {
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h * 0.45, w / 2 - 6, h * 0.38, 0, 0, Math.PI * 2);
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#c8c0b0'], [1, '#7a7266']]);
+  ctx.fill();
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = 5;
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.ellipse(w / 2, h * 0.4, w / 2 - 30, h * 0.26, 0, 0, Math.PI * 2);
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#e8e0d0'], [1, '#a8a090']]);
+  ctx.fill();
+  ctx.lineWidth = 3;
+  ctx.stroke();
+}
+
 export const pagePictures: Picture[] = [
   // home screen
   images('home/', 'avatar-frame.png', 124, 124, avatarFrame),
@@ -302,16 +382,16 @@ export const pagePictures: Picture[] = [
   images('dialog/', 'footer.png', 520, 60, dialogFooter),
   images('dialog/', 'close.png', 72, 72, closeButton),
   images('dialog/', 'npc.png', 300, 420, guideFigure),
-  images('dialog/', '36.png', 260, 90, textButton('立即购买', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('dialog/', '36.png', 260, 90, textButton('立即购买', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('dialog/', 'jinding.png', 80, 80, (c, w) => icon.ingot(c, 0, 0, w)),
   images('dialog/', 'yaoshi.png', 80, 80, (c, w) => icon.key(c, 0, 0, w)),
   // login set
   images('login/', 'frame.png', 760, 560, loginFrame),
   images('login/', 'wechat.png', 300, 96, (c, w, h) => { textButton('微信登录', palette.greenLight, palette.green, palette.greenDark)(c, w, h); }),
   images('login/', 'phone.png', 300, 96, textButton('手机登录', palette.blueLight, palette.blue, palette.blueDark)),
-  images('login/', 'login.png', 300, 96, textButton('登录', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('login/', 'login.png', 300, 96, textButton('登录', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('login/', 'register.png', 300, 96, textButton('注册', palette.greenLight, palette.green, palette.greenDark)),
-  images('login/', 'submit.png', 300, 96, textButton('提交', palette.yellowLight, palette.yellow, palette.yellowDark, palette.woodDark)),
+  images('login/', 'submit.png', 300, 96, textButton('提交', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('login/', 'mobile.png', 56, 56, fieldIcon((c, x, y, s) => icon.phone(c, x, y, s))),
   images('login/', 'password.png', 56, 56, fieldIcon((c, x, y, s) => icon.padlock(c, x, y, s))),
   images('login/', 'code.png', 56, 56, fieldIcon((c, x, y, s) => icon.shieldCheck(c, x, y, s))),
@@ -327,6 +407,24 @@ export const pagePictures: Picture[] = [
   images('game_center/', 'shuye.png', 300, 200, gameCard('树叶', ['#8ed05a', '#2f7a2a'], leaf)),
   images('game_center/', 'stonescissorscloth.png', 300, 200, gameCard('石头剪刀布', ['#f2c14e', '#b07415'], rps)),
   images('game_center/', 'zhuti.png', 300, 200, gameCard('主题', ['#b08ae6', '#5a3a9a'], (c, x, y, s) => icon.goldStar(c, x, y, s))),
+  // shooting range
+  images('shooting_range/', 'bj.jpg', 1334, 750, rangeBackground),
+  images('shooting_range/', '0.png', 300, 110, shotButton('射一箭', 1)),
+  images('shooting_range/', '1.png', 300, 110, shotButton('射十箭', 3)),
+  images('shooting_range/', 'back.png', 88, 88, backArrow),
+  images('shooting_range/', 'rules.png', 88, 88, roundIcon(icon.scroll, [palette.yellowLight, palette.yellow, palette.yellowDark])),
+  images('shooting_range/', 'prize-card.png', 240, 280, framePanel(palette.cream, palette.parchment)),
+  images('shooting_range/', 'prize-panel.png', 900, 560, framePanel(palette.cream, palette.parchment)),
+  // processing workshop
+  images('plant/', 'base.png', 520, 140, workshopBase),
+  images('plant/', 'character.png', 240, 336, guideFigure),
+  images('plant/', 'header.png', 600, 90, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 36, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 5 }); caption(c, '加工列表', w / 2, h / 2, 42, palette.goldLight, { font: TITLE_FONT }); }),
+  images('plant/', 'start.png', 240, 84, textButton('开始加工', palette.greenLight, palette.green, palette.greenDark)),
+  images('plant/', 'confirm.png', 240, 84, textButton('确认', palette.yellowLight, palette.yellow, palette.yellowDark)),
+  images('plant/', 'submit.png', 240, 84, textButton('提交', palette.yellowLight, palette.yellow, palette.yellowDark)),
+  images('plant/', 'max.png', 120, 60, textButton('最大', palette.blueLight, palette.blue, palette.blueDark)),
+  images('plant/', 'back.png', 88, 88, backArrow),
+  images('plant/', 'panel.png', 700, 460, framePanel(palette.cream, palette.parchment)),
   // poster background
   images('', 'yaoqing.png', 750, 1334, poster),
   // host page

@@ -94,3 +94,25 @@ describe('knapsack', () => {
     expect((await other.client.post('user.Construction/knapsackShejian')).data.data).toEqual([]);
   });
 });
+
+describe('item ledger', () => {
+  it('logs every knapsack move of a whole round: starter items, purchase, production, gathering, sale', async () => {
+    await grantItems(server, p.id, goblet, 1);
+    await p.client.post('order.Order/buy', { id: 41 });
+    const orderId = (await p.client.post('user.Construction/HomeOpBox', { product_id: 41 })).data.list[0].order.order_id;
+    await p.client.post('order.Order/buy', { id: 1, product_num: 2 });
+    expect((await p.client.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 12 })).code).toBe(1);
+    server.clock.advance(3 * 3600_000);
+    expect((await p.client.post('user.Construction/toGather', { order_id: orderId, product_id: 41 })).code).toBe(1);
+    expect(await held(server, p.id, 11)).toBe(12);
+    expect((await p.client.post('user.Plant/sellShejian', { num: 1, product_id: goblet })).code).toBe(1);
+    expect(await conservationFaults(server)).toEqual([]);
+    const scenes = await server.game.db.selectFrom('item_log').select(['item_id', 'qty']).where('user_id', '=', p.id).where('item_id', 'in', [1, 11]).orderBy('log_id').execute();
+    expect(scenes).toEqual([
+      { item_id: 1, qty: 10 },
+      { item_id: 1, qty: 2 },
+      { item_id: 1, qty: -12 },
+      { item_id: 11, qty: 12 },
+    ]);
+  });
+});

@@ -89,6 +89,12 @@ async function bindMobile(game: Frame, mobile: string): Promise<void> {
   await expect.poll(() => dialog.isVisible()).toBe(false);
 }
 
+/** Screenshots for people, once notices and toasts have gone. */
+async function shoot(page: Page, name: string, settleMs = 0): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) => a.act === 'setImg').length;
 
 describe('first playable loop in Chromium against the real server', () => {
@@ -109,7 +115,7 @@ describe('first playable loop in Chromium against the real server', () => {
     const password = 'secret-12';
     await registerPlayer(mobile, password);
     const sms = await fillPhoneForm(game, mobile, password);
-    if (shots) await page.screenshot({ path: `${shots}/home-login.png` });
+    if (shots) await shoot(page, 'home-login', 600);
     await game.locator('input[name=smscode]').fill(sms);
     await game.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => game.locator('.login-page').count()).toBe(0);
@@ -128,7 +134,7 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.index-mpc__close').count(), { timeout: 10_000 }).toBe(1);
     await game.locator('.index-mpc__close').click();
     await expect.poll(() => game.locator('.index-mpc').count()).toBe(0);
-    if (shots) await page.screenshot({ path: `${shots}/home-map.png` });
+    if (shots) await shoot(page, 'home-map', 2500);
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
 

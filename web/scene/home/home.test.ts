@@ -9,6 +9,9 @@ import { buildingCommand, menuFlag, outputEntries } from './building-commands';
 import { homeDispatchTables, sharedOperationTable } from './dispatch-tables';
 import { createHomeController, type HomeDeps } from './home-controller';
 import { levelBadge, levelFromGrade } from './level';
+import { createHomeNavigate } from './navigation';
+import { createMemoryHistory } from 'vue-router';
+import { createGameRouter } from '../../router';
 import { commitTo, entry, fakeApi, storeState } from './test-fixtures';
 
 describe('level from grade.weight', () => {
@@ -215,6 +218,18 @@ describe('home screen start and login state', () => {
     expect(t.api.urls()).toEqual(['index/checkLogin']);
   });
 
+  it('ends the session once when two checks are refused together', async () => {
+    const t = setup();
+    await startLoggedIn(t);
+    t.home.ops.checkLogin({ act: 'checkLogin' });
+    const first = t.api.last('index/checkLogin');
+    t.home.ops.checkLogin({ act: 'checkLogin' });
+    const second = t.api.last('index/checkLogin');
+    await first.reject({ code: 0, msg: 'no', data: null });
+    await second.reject({ code: 0, msg: 'no', data: null });
+    expect(t.logout).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the session when the server cannot be reached: retries at start with a growing delay', async () => {
     const t = setup();
     t.home.ops.inSceneGame({ act: 'inSceneGame', data: 1 });
@@ -294,6 +309,20 @@ describe('home screen start and login state', () => {
     expect(t.ui).toEqual([{ act: 'showNpc' }]);
     t.home.ops.weixinLoginFail({ act: 'weixinLoginFail', data: 'cancelled' });
     expect(t.closeWechatWait).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('home navigation', () => {
+  it('passes on paths a page answers and logs the others instead of leaving the map', () => {
+    const router = createGameRouter(createMemoryHistory());
+    const toPage = vi.fn();
+    const log = vi.fn();
+    const navigate = createHomeNavigate(router, toPage, log);
+    navigate('/login');
+    navigate('/views/construction_list');
+    navigate({ name: 'node' });
+    expect(toPage.mock.calls).toEqual([['/login'], [{ name: 'node' }]]);
+    expect(log).toHaveBeenCalledWith('no route', '/views/construction_list');
   });
 });
 

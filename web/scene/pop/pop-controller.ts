@@ -19,6 +19,8 @@ import { buildingTapOutcome, purchaseMessages } from './building-tap';
 
 export const unlockOpenDelay = 50;
 export const collectPulseDelay = 750;
+/** A done operation reads as good news; local checks keep the warning colour. */
+const doneNotice = { type: 'success' } as const;
 
 export interface PopDeps {
   state: StoreState;
@@ -169,7 +171,7 @@ export function createPopController(deps: PopDeps): PopController {
     try {
       const reply = await deps.apiRequest({ url: routes.bindmobile, data: { imagecode: captcha, sms_code, mobile } });
       if (!deps.session.isCurrent(stamp)) return;
-      deps.showNotify(String(reply.msg ?? ''));
+      deps.showNotify(String(reply.msg ?? ''), doneNotice);
       state.bindMobile.show = false;
       countdown.stop();
       deps.commit('UserInfo.mobile_verify', 1);
@@ -190,7 +192,7 @@ export function createPopController(deps: PopDeps): PopController {
       state.lockModel = { show: false, data: {} };
       for (const message of purchaseMessages(String(reply.msg ?? ''), reply.data?.oList)) {
         if (message.kind === 'modal') deps.showModal({ content: message.text, showCancel: false });
-        else deps.showNotify(message.text);
+        else deps.showNotify(message.text, doneNotice);
       }
     } catch {
       // The dialog stays open; the request client has shown why.

@@ -32,6 +32,12 @@ describe('profile', () => {
     expect((await p.client.post('index/checkLogin')).data.userInfo.nickName).toBe('铁匠老王');
   });
 
+  it('refuses a bad field and keeps the whole record as it was', async () => {
+    await p.client.post('user.user/setUserInfo', { nickName: '老王', qq: '', wechat: '', gender: 2 });
+    expect(await p.client.post('user.user/setUserInfo', { nickName: '新名', qq: '12', wechat: 'ok', gender: 1 })).toMatchObject({ code: 0, msg: 'QQ号格式不正确' });
+    expect((await p.client.post('index/checkLogin')).data.userInfo).toMatchObject({ nickName: '老王', qq: '', wechat: '', gender: 2 });
+  });
+
   it.each([
     [{ nickName: '   ' }, '昵称不能为空'],
     [{ nickName: '名'.repeat(21) }, '昵称最多20个字'],

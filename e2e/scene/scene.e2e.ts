@@ -130,6 +130,14 @@ describe('map scene in Chromium', () => {
     await page.waitForFunction(() => (window as unknown as HarnessWindow).sceneReadyAt !== undefined, null, { timeout: 60000 });
     const errors = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError());
     expect(errors.length).toBe(failTiles ? 32 : 0);
+    const hostReads = await page.evaluate(() => (window as unknown as HarnessWindow).hostReads);
+    if (os === 'ios') {
+      // every packaged picture goes through the host's file system, by its full address
+      expect(hostReads.filter((path) => /\/assets\/game\/out_image\/MapImgList(Night)?_\d+_\d+\.(jpeg|png)$/.test(path))).toHaveLength(32);
+      expect(hostReads).toContain(`${harness.url}/assets/game/28.png`);
+    } else {
+      expect(hostReads).toEqual([]);
+    }
     const acts = (await uiActs(page)).map((a) => a.act);
     expect(acts).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
     const labels = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.mapRootLabels());

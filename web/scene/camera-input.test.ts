@@ -97,6 +97,26 @@ describe('one-finger drag and glide', () => {
   });
 });
 
+describe('per-frame clamping around a centring animation', () => {
+  it('leaves the position out of bounds while centring and puts it back on the first frame after', () => {
+    let done = () => {};
+    const cam = new Camera({ width: 1334, height: 750 }, (_from, to, step, finish) => {
+      step({ ...to, x: 500 });
+      done = finish;
+    });
+    cam.scaleMin = 0.2;
+    cam.scale = 0.5;
+    const input = new CameraInput(cam, () => {});
+    cam.setPointToCenter(100, 100, 0.5, true);
+    input.onUpdate(0);
+    expect(cam.x).toBe(500);
+    done();
+    expect(cam.x).toBe(667 - 50);
+    input.onUpdate(16);
+    expect(cam.x).toBe(0);
+  });
+});
+
 describe('pinch', () => {
   it('zooms 0.001 per pixel of finger distance about the map point first under the fingers', () => {
     const { cam, input } = setup();

@@ -79,6 +79,8 @@ export interface HarnessWindow extends Window {
   uiActs: Act[];
   logs: string[];
   sounds: string[];
+  /** Paths the scene read through the host's file system. */
+  hostReads: string[];
   scene: GameBody;
   sceneReadyAt?: number;
   inspect: ReturnType<typeof createInspector>;

@@ -16,6 +16,7 @@ w.progressAt = [];
 w.uiActs = [];
 w.logs = [];
 w.sounds = [];
+w.hostReads = [];
 w.bus.on('ui-msg', (message) => {
   w.uiActs.push(JSON.parse(JSON.stringify(message.detail)));
   if (message.detail.act === 'inSceneGame') w.sceneReadyAt = performance.now();
@@ -27,6 +28,7 @@ const log = (...args: unknown[]) => {
 };
 
 const hostFileReader = async (path: string) => {
+  w.hostReads.push(path);
   const blob = await (await fetch(path)).blob();
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();

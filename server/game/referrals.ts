@@ -3,6 +3,7 @@ import type { Db } from '../db/connect';
 import type { Currency } from '../catalog';
 import type { GameServices } from '../services';
 import { LedgerScene, post } from './ledger';
+import { tellBalancesChanged } from './balance-news';
 
 const levelNames = ['直邀好友', '二级好友'];
 
@@ -17,6 +18,9 @@ export async function shareWithReferrers(game: GameServices, trx: Db, buyerId: n
     const cents = Math.floor((paidCents * percent) / 100);
     if (cents > 0) {
       await post(trx, { userId: referrer, currency, cents, scene: LedgerScene.referral, describe: `${levelNames[level] ?? '好友'}【${buyer.nick_name}】消费奖励`, counterparty: buyerId }, now);
+      // After the purchase's commit; a purchase that rolls back only costs the referrer one re-read.
+      const told = referrer;
+      setImmediate(() => tellBalancesChanged(game, told));
     }
     const up = await trx.selectFrom('users').select('referee_id').where('user_id', '=', referrer).executeTakeFirst();
     referrer = up?.referee_id ?? null;

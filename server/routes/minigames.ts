@@ -5,6 +5,7 @@ import { formatCents } from '../money';
 import { userInfo } from '../game/users';
 import { processItems, processableItems, requireProcessable } from '../game/workshop';
 import { servingOrigin } from '../web/static';
+import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, toInt } from './schemas';
 import { Paging } from './trade-schemas';
@@ -39,10 +40,11 @@ const plantSubmit = defineRoute({
   path: 'user.Plant/submit',
   auth: true,
   body: Body({ product_id: Id, num: Count(1_000_000) }),
-  handler: async ({ game, body, user }) => {
+  handler: async ({ game, body, user, token }) => {
     const item = requireProcessable(game, toInt(body.product_id));
     const num = toInt(body.num);
     const y = await game.db.transaction().execute((trx) => processItems(game, trx, user.user_id, item, num));
+    tellBalancesChanged(game, user.user_id, token);
     return ok(
       { num, money: formatCents(y.money), gong_money: formatCents(y.gong_money), fee: formatCents(y.fee), userInfo: await userInfo(game.db, user.user_id, game.absolute) },
       `加工完成：${item.name}×${num}`,

@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope';
 import { userInfo } from '../game/users';
 import { itemsOfKind, materialEntry, prizeEntries, sellPrize } from '../game/shop';
 import { pageOfList, pageWindow } from '../game/paging';
+import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, toInt } from './schemas';
 import { Paging } from './trade-schemas';
@@ -22,12 +23,13 @@ const sellShejian = defineRoute({
   path: 'user.Plant/sellShejian',
   auth: true,
   body: Body({ product_id: Id, num: Type.Optional(Count(1000)) }),
-  handler: async ({ game, body, user }) => {
+  handler: async ({ game, body, user, token }) => {
     const item = game.catalog.item(toInt(body.product_id));
     if (!item || item.kind !== 'prize') refuse('该物品不能出售');
     const num = body.num === undefined ? 1 : toInt(body.num);
     if (num > 1000) refuse('出售数量过多');
     await game.db.transaction().execute((trx) => sellPrize(game, trx, user.user_id, item!, num));
+    tellBalancesChanged(game, user.user_id, token);
     return ok({ product_id: item!.id, product_name: item!.name, num, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, `成功出售${num}个【${item!.name}】`);
   },
 });

@@ -35,6 +35,13 @@ describe('referral earnings', () => {
     expect(await conservationFaults(server)).toEqual([]);
   });
 
+  it('tells the referrer’s open game to re-read the balances', async () => {
+    const live = await child.client.connect();
+    await grandchild.client.post('order.Order/buy', { id: 1, product_num: 1 });
+    expect(await live.event('checkLogin')).toEqual({ type: 'checkLogin' });
+    live.close();
+  });
+
   it('pays no share to a player without a referrer and none on shots', async () => {
     const before = await balances(server, root.id);
     await root.client.post('order.Order/buy', { id: 1, product_num: 1 });

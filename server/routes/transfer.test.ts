@@ -43,6 +43,13 @@ describe('transfers between two players', () => {
     expect(await conservationFaults(server)).toEqual([]);
   });
 
+  it('tells the receiver’s open game to re-read the balances', async () => {
+    const live = await bob.client.connect();
+    expect((await send(alice, bob, '3')).code).toBe(1);
+    expect(await live.event('checkLogin')).toEqual({ type: 'checkLogin' });
+    live.close();
+  });
+
   it.each([
     ['to oneself', () => send(alice, alice, '5'), '不能转账给自己'],
     ['to nobody', () => send(alice, '99999', '5'), '未找到对应的用户'],

@@ -5,6 +5,7 @@ import type { GameServices } from '../services';
 import type { TransferKind } from '../game/economy-settings';
 import { findReceiver, receiverLabel, transfer, transferQuantity } from '../game/transfers';
 import { userInfo, type UserRow } from '../game/users';
+import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, Password, toInt } from './schemas';
 import { AmountField, Ignored, UserIdField } from './trade-schemas';
@@ -44,7 +45,11 @@ const lookup = defineRoute({
   },
 });
 
-async function reply(game: GameServices, user: UserRow, result: Awaited<ReturnType<typeof transfer>>) {
+async function reply(game: GameServices, user: UserRow, token: string, result: Awaited<ReturnType<typeof transfer>>) {
+  if (!result.repeated) {
+    tellBalancesChanged(game, result.to_user_id);
+    tellBalancesChanged(game, user.user_id, token);
+  }
   return ok({ ...result, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, result.repeated ? '转账已完成' : '转账成功');
 }
 
@@ -52,14 +57,14 @@ const submit = defineRoute({
   path: 'balance.Transfer/submit',
   auth: true,
   body: Body({ type: ClientType, mobile: UserIdField, password: Password, money: AmountField, num: Ignored, product_id: Ignored }),
-  handler: async ({ game, body, user, request }) => {
+  handler: async ({ game, body, user, token, request }) => {
     const idemKey = idempotencyKey(request);
     if (body.type === 'sellShejian') refuse('请选择金锭或钥匙');
     const kind = kindOf(body.type);
     if (body.password === '') refuse('请输入交易密码');
     const receiver = await findReceiver(game.db, user, body.mobile);
     const quantity = transferQuantity(kind, game.settings.economy.transfer[kind], body.money);
-    return reply(game, user, await transfer(game, user, { kind, receiver, quantity, itemId: null, password: body.password, idemKey }));
+    return reply(game, user, token, await transfer(game, user, { kind, receiver, quantity, itemId: null, password: body.password, idemKey }));
   },
 });
 
@@ -67,14 +72,14 @@ const transferShejian = defineRoute({
   path: 'user.Plant/transferShejian',
   auth: true,
   body: Body({ product_id: Id, num: Count(1_000_000), mobile: UserIdField, password: Password }),
-  handler: async ({ game, body, user, request }) => {
+  handler: async ({ game, body, user, token, request }) => {
     const idemKey = idempotencyKey(request);
     const item = game.catalog.item(toInt(body.product_id));
     if (!item || item.kind !== 'prize') refuse('请选择奖品');
     if (body.password === '') refuse('请输入交易密码');
     const receiver = await findReceiver(game.db, user, body.mobile);
     const quantity = transferQuantity('prize', game.settings.economy.transfer.prize, body.num);
-    return reply(game, user, await transfer(game, user, { kind: 'prize', receiver, quantity, itemId: item!.id, password: body.password, idemKey }));
+    return reply(game, user, token, await transfer(game, user, { kind: 'prize', receiver, quantity, itemId: item!.id, password: body.password, idemKey }));
   },
 });
 

@@ -211,4 +211,26 @@ describe('first playable loop in Chromium against the real server', () => {
     expect(await game.locator('.login-page').count()).toBe(1);
     await context.close();
   });
+
+  it('WeChat: a cancelled authorisation closes the waiting toast; an allowed one logs in and shows the map', async () => {
+    const { page } = await openHost();
+    const game = await enter(page);
+    await expect.poll(() => game.locator('.login-page').count(), { timeout: 90_000 }).toBe(1);
+    const waiting = () => game.locator('.van-toast', { hasText: '正在登录...' }).isVisible();
+
+    const [cancelled] = await Promise.all([page.waitForEvent('popup'), game.getByRole('button', { name: '微信登录' }).click()]);
+    await expect.poll(waiting).toBe(true);
+    await cancelled.locator('#cancel').click();
+    await expect.poll(waiting).toBe(false);
+    expect((await uiActs(game)).map((a) => a.act)).toContain('weixinLoginFail');
+
+    const [allowed] = await Promise.all([page.waitForEvent('popup'), game.getByRole('button', { name: '微信登录' }).click()]);
+    await allowed.locator('#ok').click();
+    await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await waiting()).toBe(false);
+    await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(7);
+    // A WeChat player has no verified number yet: the bind dialog asks for one.
+    await expect.poll(() => game.locator('.bind-dialog').isVisible()).toBe(true);
+    await page.context().close();
+  });
 });

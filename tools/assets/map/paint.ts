@@ -6,7 +6,7 @@ import { paintTerrain, smoothstep, TERRAIN_SCALE, groundHeight } from './terrain
 import { broadleafTree, bush, dropShadow, pineTree, rockSprite, type Sprite } from './sprites';
 import { cottage, gate, paintBuilding, paintYard, torchPost, type Light } from './buildings';
 import {
-  brook, fields, lake, lightAt, placeBuildings, plaza, river, roads, torchAt, torchSize, villageCentre, type BuildingPlacement, type Vec,
+  brook, fields, lake, lightAt, placeBuildings, plaza, river, ringRoad, roads, torchAt, torchSize, villageCentre, type BuildingPlacement, type Vec,
 } from './world';
 
 export interface DayMap { canvas: Canvas; lights: Light[]; buildings: BuildingPlacement[] }
@@ -309,8 +309,8 @@ function plantStamps(buildings: BuildingPlacement[], cottageSpots: Vec[]): Stamp
       const roll = r();
       const pick = r();
       if (hh > 0.55) {
-        if (roll < 0.07) stamps.push({ x, y, sprite: r.pick(bigRocks), scale: r.range(0.8, 1.3), shadow: 0.9 });
-        else if (roll < 0.2 && hh < 0.8) stamps.push({ x, y, sprite: r.pick(pines), scale: r.range(0.8, 1.1), shadow: 0.5 });
+        if (roll < 0.025) stamps.push({ x, y, sprite: r.pick(bigRocks), scale: r.range(0.8, 1.3), shadow: 0.9 });
+        else if (roll < 0.3 && hh < 0.85) stamps.push({ x, y, sprite: r.pick(pines), scale: r.range(0.8, 1.1), shadow: 0.5 });
         continue;
       }
       if (density > 0.25 && roll < 0.55 + density) {
@@ -326,6 +326,45 @@ function plantStamps(buildings: BuildingPlacement[], cottageSpots: Vec[]): Stamp
     }
   }
   return stamps;
+}
+
+/** Lamp posts beside the ring road, every few hundred pixels, on its outer side. */
+function lampSpots(): Vec[] {
+  const out: Vec[] = [];
+  let run = 0;
+  for (let i = 1; i < ringRoad.length; i++) {
+    const [x0, y0] = ringRoad[i - 1], [x1, y1] = ringRoad[i];
+    run += Math.hypot(x1 - x0, y1 - y0);
+    if (run < 420) continue;
+    run = 0;
+    const dx = x1 - villageCentre[0], dy = y1 - villageCentre[1], d = Math.hypot(dx, dy) || 1;
+    out.push([x1 + (dx / d) * 90, y1 + (dy / d) * 90]);
+  }
+  return out;
+}
+
+function lampPost(ctx: SKRSContext2D, x: number, y: number) {
+  dropShadow(ctx, x + 16, y, 22, 8, 0.35);
+  ctx.strokeStyle = '#3b2212';
+  ctx.lineWidth = 9;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(x, y - 70);
+  ctx.stroke();
+  ctx.strokeStyle = '#6e4220';
+  ctx.lineWidth = 5;
+  ctx.stroke();
+  ctx.fillStyle = '#3b2212';
+  ctx.fillRect(x - 11, y - 92, 22, 24);
+  ctx.fillStyle = '#ffd978';
+  ctx.fillRect(x - 7, y - 88, 14, 16);
+  ctx.fillStyle = '#5a3a20';
+  ctx.beginPath();
+  ctx.moveTo(x - 15, y - 92);
+  ctx.lineTo(x, y - 104);
+  ctx.lineTo(x + 15, y - 92);
+  ctx.closePath();
+  ctx.fill();
 }
 
 function cottageSpots(): Vec[] {
@@ -396,6 +435,10 @@ export function paintDayMap(): DayMap {
   for (const b of buildings) items.push({ y: b.centre[1], draw: () => paintBuilding(ctx, b, lights) });
   items.push({ y: torchAt[1] + 380, draw: () => gate(ctx, torchAt[0] + 200, torchAt[1] + 360) });
   items.push({ y: torchAt[1] + torchSize[1], draw: () => torchPost(ctx, torchAt[0] + torchSize[0] / 2, torchAt[1] + torchSize[1]) });
+  for (const [x, y] of lampSpots()) {
+    items.push({ y, draw: () => lampPost(ctx, x, y) });
+    lights.push({ at: [x, y - 70], radius: 110 });
+  }
   items.sort((a, b) => a.y - b.y);
   for (const it of items) it.draw();
   lights.push({ at: [torchAt[0] + torchSize[0] / 2, torchAt[1] + 60], radius: 220 });

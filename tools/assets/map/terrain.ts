@@ -20,9 +20,8 @@ const grassMid: RGB = [104, 160, 62];
 const grassLight: RGB = [156, 192, 82];
 const grassDry: RGB = [176, 184, 96];
 const dirt: RGB = [176, 146, 98];
-const rock: RGB = [138, 130, 118];
+const rock: RGB = [128, 118, 104];
 const rockDark: RGB = [96, 90, 84];
-const snow: RGB = [226, 230, 232];
 
 export const TERRAIN_SCALE = 4;
 
@@ -67,8 +66,7 @@ export function paintTerrain(): Canvas {
       c = mix(c, dirt, Math.max(0, Math.min(0.75, wear)));
       const high = smoothstep(0.36, 0.62, hh);
       c = mix(c, mix(rock, rockDark, smoothstep(0, 0.6, patch + 0.3)), high);
-      c = mix(c, snow, smoothstep(0.97, 1.1, hh) * 0.6);
-      const k = 1 + shade * (0.35 + high * 0.6);
+            const k = 1 + shade * (0.35 + high * 0.4);
       const i = (y * w + x) * 4;
       img.data[i] = Math.max(0, Math.min(255, c[0] * k));
       img.data[i + 1] = Math.max(0, Math.min(255, c[1] * k));

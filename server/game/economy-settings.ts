@@ -23,6 +23,8 @@ export interface EconomySettings {
   passwordChange: { maxWrong: number; lockMs: number };
   /** Draw weights per prize id override the catalogue's; missWeight is the chance of no prize. */
   draw: { missWeight: number; weights: Record<string, number> };
+  /** Star grades by team performance (gold ingots spent by both levels): grade id → the amount that reaches it. Grades only rise. */
+  gradeByTeamPerformance: Record<string, string>;
   /** Picture of the guide page (root-relative paths are served by this server). */
   strategyPic: string;
   /** Where the invitation opens registration; {origin} and {referee} are filled in. */
@@ -40,6 +42,7 @@ export const defaultEconomy: EconomySettings = {
   payPassword: { minLength: 6, maxWrong: 5, lockMs: 30 * 60_000 },
   passwordChange: { maxWrong: 5, lockMs: 30 * 60_000 },
   draw: { missWeight: 20, weights: {} },
+  gradeByTeamPerformance: { '2': '1000.00', '3': '5000.00', '4': '20000.00', '5': '50000.00', '6': '100000.00' },
   strategyPic: '/oss/raiders/strategy.png',
   inviteUrl: '{origin}/web/index.html#/reg?referee={referee}',
 };

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import type { Currency } from '../catalog';
 import type { GameServices } from '../services';
+import { toCents } from '../money';
 import { LedgerScene, post } from './ledger';
 import { tellBalancesChanged } from './balance-news';
 
@@ -22,9 +23,26 @@ export async function shareWithReferrers(game: GameServices, trx: Db, buyerId: n
       const told = referrer;
       setImmediate(() => tellBalancesChanged(game, told));
     }
+    await promote(game, trx, referrer);
     const up = await trx.selectFrom('users').select('referee_id').where('user_id', '=', referrer).executeTakeFirst();
     referrer = up?.referee_id ?? null;
   }
+}
+
+/** The highest grade the team's performance reaches; a player never loses a grade. */
+export function gradeFor(performanceCents: number, thresholds: Record<string, string>): number {
+  let best = 0;
+  for (const [gradeId, amount] of Object.entries(thresholds)) if (performanceCents >= toCents(amount)) best = Math.max(best, Number(gradeId));
+  return best;
+}
+
+async function promote(game: GameServices, trx: Db, userId: number): Promise<void> {
+  // Only grades the table has: an operator's threshold for a missing grade is ignored, not a failed purchase.
+  const existing = new Set((await trx.selectFrom('grades').select('grade_id').execute()).map((g) => String(g.grade_id)));
+  const thresholds = Object.fromEntries(Object.entries(game.settings.economy.gradeByTeamPerformance).filter(([id]) => existing.has(id)));
+  const { performance } = await teamSummary(trx, userId);
+  const grade = gradeFor(performance, thresholds);
+  if (grade > 0) await trx.updateTable('users').set({ grade_id: grade }).where('user_id', '=', userId).where('grade_id', '<', grade).execute();
 }
 
 /** Purchases that count as a player's performance: gold ingots spent on buildings and goods. */

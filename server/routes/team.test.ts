@@ -72,6 +72,25 @@ describe('team pages', () => {
     expect(await root.client.post('user.user/referee', { referee_id: 0 })).toMatchObject({ code: 0, msg: '暂无推荐人' });
   });
 
+  it('raises both referrers’ star grades as their team’s performance reaches the thresholds, never lowering them', async () => {
+    await server.close();
+    server = await startTradeServer({ economy: { gradeByTeamPerformance: { '2': '100.00', '3': '250.00', '9': '1.00' } } });
+    root = await newPlayer(server);
+    child = await newPlayer(server, { referee: root });
+    grandchild = await newPlayer(server, { referee: child });
+    const grade = async (pl: Player) => (await pl.client.post('index/checkLogin')).data.userInfo.grade.grade_id;
+    expect((await grandchild.client.post('order.Order/buy', { id: 1, product_num: 9 })).code).toBe(1); // 90.00
+    expect([await grade(root), await grade(child)]).toEqual([1, 1]);
+    expect((await grandchild.client.post('order.Order/buy', { id: 41 })).code).toBe(1); // 190.00 in all
+    expect([await grade(root), await grade(child), await grade(grandchild)]).toEqual([2, 2, 1]);
+    await grandchild.client.post('order.Order/buy', { id: 43 }); // 390.00
+    expect(await grade(child)).toBe(3);
+    await server.game.db.updateTable('users').set({ grade_id: 5 }).where('user_id', '=', child.id).execute();
+    await grandchild.client.post('order.Order/buy', { id: 1, product_num: 1 });
+    expect(await grade(child)).toBe(5);
+    expect((await child.client.post('user.team/rank')).data.team_list[0]).toMatchObject({ log_id: child.id, grade: { weight: 104 } });
+  });
+
   it('ranks players by star grade, then by age', async () => {
     await server.game.db.updateTable('users').set({ grade_id: 4 }).where('user_id', '=', grandchild.id).execute();
     const rank = (await root.client.post('user.team/rank', { page: 1, total: 0, list_rows: 2 })).data;

@@ -39,7 +39,6 @@ describe('demo sub-game', () => {
     await game.locator('[data-hand="0"]').click();
     expect(await game.locator('#result').textContent()).toMatch(/^(平局|你赢了|你输了)！$/);
     expect(await game.locator('#score').textContent()).toMatch(/^胜 \d · 平 \d · 负 \d$/);
-    await page.screenshot({ path: '/tmp/dist-economy-demo-game.png' });
     await game.locator('#close').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { acts: unknown[] }).acts)).toEqual([{ tessoralBridge: 'act', act: { act: 'closeGame' } }]);
     await page.close();

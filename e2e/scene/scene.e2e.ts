@@ -62,6 +62,13 @@ describe('map scene in Chromium', () => {
     expect(progress).toEqual(expected);
     expect(await uiActs(page)).toEqual([{ act: 'inSceneGame', data: 1 }, { act: 'LoadImageList' }, { act: 'MainMapInitOk' }]);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError())).toEqual([]);
+    // the start view: the smallest scale that covers the view, at which the map's width just fills it,
+    // so the bounds hold x at 0; y centres map row 3440
+    const pose = await cameraPose(page);
+    expect(pose.scale).toBeCloseTo(Math.max(1334 / 7900, 750 / 7200), 6);
+    expect(pose.x).toBeCloseTo(0, 6);
+    expect((375 - pose.y) / pose.scale).toBeCloseTo(3440, 0);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.mapRootPose())).toEqual(pose);
     const tileRequests = harness.requests.filter((r) => r.includes('/assets/game/out_image/MapImgList'));
     expect(new Set(tileRequests).size).toBe(32);
     await page.close();

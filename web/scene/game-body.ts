@@ -82,6 +82,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   const textureCache = new Map<string, Texture>();
   const progressError: string[] = [];
   let app: Application | null = null;
+  let mapRoot: Container | null = null;
   let camera: Camera | null = null;
   let input: StageInput | null = null;
   let nightLayer: NightLayer | null = null;
@@ -134,14 +135,13 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     if (root) inTweenScope(() => playCollectBurst(root, texture, start, target));
   }
 
+  // The camera reaches the map root every frame, also before the camera input is installed.
   function onUpdate(): void {
-    if (!camera || !input || !mapRoot) return;
-    input.input.onUpdate(now());
+    if (!camera || !mapRoot) return;
+    input?.input.onUpdate(now());
     mapRoot.position.set(camera.x, camera.y);
     mapRoot.scale.set(camera.scale);
   }
-
-  let mapRoot: Container | null = null;
 
   async function init(): Promise<void> {
     const viewSize = await laidOutSize(options.element);

@@ -28,6 +28,11 @@ export function createInspector(scene: () => GameBody) {
       return { x: cam.x, y: cam.y, scale: cam.scale };
     },
     progressError: () => [...scene().progressError],
+    /** The map root's drawn transform, which must follow the camera. */
+    mapRootPose: () => {
+      const root = mapRoot(scene());
+      return { x: root.x, y: root.y, scale: root.scale.x };
+    },
     mapRootLabels: () => mapRoot(scene()).children.map((child) => child.label),
     figure: (index: number) => {
       const figure = mapRoot(scene()).children[index] as Spine;

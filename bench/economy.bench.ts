@@ -50,6 +50,9 @@ export default async function economyBench(): Promise<void> {
     const mix = await run('mixed trade workload', { requests: mixed });
     console.log(`HTTP, ${connections} connections / ${players.length} players, ${duration} s each (server and load generator in one process)`);
     for (const r of [bare, mix]) console.log(`  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ratio to bare ${(r.rps / bare.rps).toFixed(2)}  errors ${r.errors}`);
+    const alone = [];
+    for (const r of mixed) alone.push(await run(`  alone: ${r.path.replace('/index.php/api/', '')}`, { requests: [r], duration: Math.max(1, Math.round(duration / 2)) }));
+    for (const r of alone) console.log(`  ${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms`);
     console.log(`  mix per request: buy material, knapsack, transfer 1.00 (trade password checked), one shot, wallet page, home data`);
     console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ${v}`).join(', ') : 'none'}`);
     const faults = await conservationFaults(server);

@@ -21,7 +21,8 @@ export default async function economyBench(): Promise<void> {
     }
     let assigned = 0;
     const refusals = new Map<string, number>();
-    const route = (path: string, body: (p: Player, i: number) => unknown) => ({
+    const route = (path: string, body: (p: Player, i: number) => unknown, label = path) => ({
+      label,
       method: 'POST' as const,
       path: `/index.php/api/${path}`,
       setupRequest: (req: autocannon.Request, context: Context) => {
@@ -34,10 +35,10 @@ export default async function economyBench(): Promise<void> {
       },
     });
     const mixed = [
-      route('order.Order/buy', () => ({ id: 1, product_num: 1 })),
+      route('order.Order/buy', () => ({ id: 1, product_num: 1 }), 'order.Order/buy (material)'),
       route('user.Construction/knapsackInput', () => ({ page: 1, total: 0, list_rows: 9 })),
       route('balance.Transfer/submit', (_p, i) => ({ type: 'balance', mobile: String(players[(i + 1) % players.length].id), password: payPassword, money: '1', num: 1, product_id: 0 })),
-      route('order.Order/buy', () => ({ id: 22, product_num: 1 })),
+      route('order.Order/buy', () => ({ id: 22, product_num: 1 }), 'order.Order/buy (one shot)'),
       route('user.index/balanceLog', () => ({ page: 1, total: 0, list_rows: 10, type: 'all', mobile: '' })),
       route('user.Construction/HomeOpBox', () => ({})),
     ];
@@ -47,11 +48,11 @@ export default async function economyBench(): Promise<void> {
       return { name, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
     };
     const bare = await run('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-    const mix = await run('mixed trade workload', { requests: mixed });
+    const mix = await run('mixed trade workload', { requests: mixed.map(({ label: _label, ...r }) => r) });
     console.log(`HTTP, ${connections} connections / ${players.length} players, ${duration} s each (server and load generator in one process)`);
     for (const r of [bare, mix]) console.log(`  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ratio to bare ${(r.rps / bare.rps).toFixed(2)}  errors ${r.errors}`);
     const alone = [];
-    for (const r of mixed) alone.push(await run(`  alone: ${r.path.replace('/index.php/api/', '')}`, { requests: [r], duration: Math.max(1, Math.round(duration / 2)) }));
+    for (const { label, ...r } of mixed) alone.push(await run(`  alone: ${label}`, { requests: [r], duration: Math.max(1, Math.round(duration / 2)) }));
     for (const r of alone) console.log(`  ${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms`);
     console.log(`  mix per request: buy material, knapsack, transfer 1.00 (trade password checked), one shot, wallet page, home data`);
     console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ${v}`).join(', ') : 'none'}`);

@@ -63,9 +63,9 @@ async function changePassword(game: GameServices, user: UserRow, kind: GuardKind
   const current = isPay ? user.pay_password_hash : user.password_hash;
   if (current) {
     if (!form.old_passwd) refuse(isPay ? '请输入旧交易密码' : '请输入旧登录密码');
-    await checkGuarded(game.db, game.clock, user.user_id, kind, form.old_passwd!, current, isPay ? game.settings.economy.payPassword : game.settings.economy.passwordChange);
+    await checkGuarded(game.db, game.clock, user.user_id, kind, form.old_passwd, current, isPay ? game.settings.economy.payPassword : game.settings.economy.passwordChange);
   }
-  await game.codes.spendSms(user.mobile!, kind, String(form.sms_code));
+  await game.codes.spendSms(user.mobile, kind, String(form.sms_code));
   const hash = await hashPassword(form.new_passwd, game.settings.scryptCost);
   await game.db.updateTable('users').set(isPay ? { pay_password_hash: hash } : { password_hash: hash }).where('user_id', '=', user.user_id).execute();
 }

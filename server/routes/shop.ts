@@ -28,9 +28,9 @@ const sellShejian = defineRoute({
     if (!item || item.kind !== 'prize') refuse('该物品不能出售');
     const num = body.num === undefined ? 1 : toInt(body.num);
     if (num > 1000) refuse('出售数量过多');
-    await game.db.transaction().execute((trx) => sellPrize(game, trx, user.user_id, item!, num));
+    await game.db.transaction().execute((trx) => sellPrize(game, trx, user.user_id, item, num));
     tellBalancesChanged(game, user.user_id, token);
-    return ok({ product_id: item!.id, product_name: item!.name, num, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, `成功出售${num}个【${item!.name}】`);
+    return ok({ product_id: item.id, product_name: item.name, num, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, `成功出售${num}个【${item.name}】`);
   },
 });
 

@@ -106,7 +106,7 @@ const referee = defineRoute({
   handler: async ({ game, body, user }) => {
     if (user.referee_id === null) refuse('暂无推荐人');
     if (body.referee_id !== undefined && String(body.referee_id) !== String(user.referee_id)) refuse('推荐人不符');
-    const u = await game.db.selectFrom('users').select(['user_id', 'avatar_url', 'nick_name', 'wechat']).where('user_id', '=', user.referee_id!).executeTakeFirstOrThrow();
+    const u = await game.db.selectFrom('users').select(['user_id', 'avatar_url', 'nick_name', 'wechat']).where('user_id', '=', user.referee_id).executeTakeFirstOrThrow();
     return ok(memberFace(game, u));
   },
 });

@@ -79,7 +79,7 @@ const transferShejian = defineRoute({
     if (body.password === '') refuse('请输入交易密码');
     const receiver = await findReceiver(game.db, user, body.mobile);
     const quantity = transferQuantity('prize', game.settings.economy.transfer.prize, body.num);
-    return reply(game, user, token, await transfer(game, user, { kind: 'prize', receiver, quantity, itemId: item!.id, password: body.password, idemKey }));
+    return reply(game, user, token, await transfer(game, user, { kind: 'prize', receiver, quantity, itemId: item.id, password: body.password, idemKey }));
   },
 });
 

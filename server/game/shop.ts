@@ -55,7 +55,7 @@ export interface HeldEntry {
 }
 
 /** The player's units of the given items (none of those they hold none of), in catalogue order. */
-export async function heldItems(game: GameServices, userId: number, items: Item[]): Promise<{ item: Item; entry: HeldEntry }[]> {
+export async function heldItems<T extends Item>(game: GameServices, userId: number, items: T[]): Promise<{ item: T; entry: HeldEntry }[]> {
   if (items.length === 0) return [];
   const rows = await game.db.selectFrom('knapsack').select(['item_id', 'qty']).where('user_id', '=', userId).where('qty', '>', 0).where('item_id', 'in', items.map((i) => i.id)).execute();
   const qty = new Map(rows.map((r) => [r.item_id, r.qty]));

@@ -40,9 +40,9 @@ const plantLists = defineRoute({
     const held = await heldItems(game, user.user_id, items);
     const rows = held.map(({ item, entry }) => ({
       ...entry,
-      service_ratio: item.process!.service_ratio,
-      balance: item.process!.balance,
-      gong_money: item.process!.gong_money,
+      service_ratio: item.process.service_ratio,
+      balance: item.process.balance,
+      gong_money: item.process.gong_money,
     }));
     return ok({ list: pageOfList(rows, pageWindow(body, game.settings.economy.page)) });
   },

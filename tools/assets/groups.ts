@@ -17,7 +17,7 @@ export const groups = {
   fonts: async (roots) => writeFonts(roots),
   pictures: async (roots) => { await writeManifest(roots, await writePictures(roots)); },
   // after fonts and map: the video is recorded from them
-  splash: async (roots) => writeSplash(roots),
+  splash: async (roots, ctx) => writeSplash(roots, ctx.log),
 } satisfies Record<string, Group>;
 
 export type GroupName = keyof typeof groups;

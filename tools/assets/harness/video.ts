@@ -66,7 +66,7 @@ async function record(): Promise<number[]> {
   const canvas = document.getElementById('c') as HTMLCanvasElement;
   const ctx = canvas.getContext('2d')!;
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
-  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2_500_000, keyFrameInterval: SECONDS });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: 2_500_000, keyFrameInterval: SECONDS, bitrateMode: 'constant', latencyMode: 'quality', hardwareAcceleration: 'prefer-software' });
   output.addVideoTrack(source, { frameRate: FPS });
   await output.start();
   for (let i = 0; i < FRAMES; i++) {

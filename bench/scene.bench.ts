@@ -82,6 +82,17 @@ async function scriptedInput(page: Page): Promise<void> {
   await touch.detach();
 }
 
+/** Frame times of the bare stage under the same scripted input, which it ignores. */
+async function bareFrames(browser: Browser, url: string) {
+  const page = await freshPage(browser);
+  await page.goto(`${url}/harness/bare.html`);
+  await page.waitForFunction(() => (window as unknown as { bareReady?: boolean }).bareReady === true, null, { timeout: 120000 });
+  await frames(page, 5);
+  const result = stats(await recordFrames(page, () => scriptedInput(page)));
+  await page.context().close();
+  return result;
+}
+
 function stats(times: number[]) {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -98,6 +109,8 @@ export default async function sceneBench(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const floorMs = await tileDecodeMs(browser, harness.url);
+    // The bare stage runs before and after the scene, so a change in machine load between runs shows.
+    const bareBefore = await bareFrames(browser, harness.url);
 
     const scene = await freshPage(browser);
     await scene.goto(`${harness.url}/harness/index.html`);
@@ -116,19 +129,14 @@ export default async function sceneBench(): Promise<void> {
     const bytesNight = await scene.evaluate(() => (window as unknown as { scene: { textureBytes(): number } }).scene.textureBytes());
     const sceneFrames = stats(await recordFrames(scene, () => scriptedInput(scene)));
     await scene.context().close();
+    const bareAfter = await bareFrames(browser, harness.url);
+    const bare = { median: (bareBefore.median + bareAfter.median) / 2, p95: (bareBefore.p95 + bareAfter.p95) / 2 };
 
-    const bare = await freshPage(browser);
-    await bare.goto(`${harness.url}/harness/bare.html`);
-    await bare.waitForFunction(() => (window as unknown as { bareReady?: boolean }).bareReady === true, null, { timeout: 120000 });
-    await frames(bare, 5);
-    // The same input drives the bare page (which ignores it), so input dispatch costs both the same.
-    const bareFrames = stats(await recordFrames(bare, () => scriptedInput(bare)));
-    await bare.context().close();
 
     console.log(`scene start to inSceneGame: ${fmt(readyMs)} ms; 32 tiles decoded alone: ${fmt(floorMs)} ms; ratio ${(readyMs / floorMs).toFixed(2)}`);
     console.log(`  phases: tiles loaded at ${fmt(phases.tiles)} ms, first frame at ${fmt(phases.firstFrame)} ms`);
     console.log(`frame times at ${VIEW.width} × ${VIEW.height}, night on, 10 s of pan, pinch and glide: median ${fmt(sceneFrames.median)} ms, p95 ${fmt(sceneFrames.p95)} ms (${sceneFrames.frames} frames)`);
-    console.log(`bare stage, same 32 tiles: median ${fmt(bareFrames.median)} ms, p95 ${fmt(bareFrames.p95)} ms (${bareFrames.frames} frames); ratios median ${(sceneFrames.median / bareFrames.median).toFixed(2)}, p95 ${(sceneFrames.p95 / bareFrames.p95).toFixed(2)}`);
+    console.log(`bare stage, same 32 tiles, before / after: median ${fmt(bareBefore.median)} / ${fmt(bareAfter.median)} ms, p95 ${fmt(bareBefore.p95)} / ${fmt(bareAfter.p95)} ms; ratios to their mean: median ${(sceneFrames.median / bare.median).toFixed(2)}, p95 ${(sceneFrames.p95 / bare.p95).toFixed(2)}`);
     console.log(`texture memory held: ${mb(bytesReady)} once ready (day), ${mb(bytesNight)} with the night layer drawn`);
   } finally {
     await browser.close();

@@ -67,9 +67,22 @@ describe('shipped assets load the way the game loads them', () => {
 
   it('loads every listed picture at its listed size', async () => {
     const { pictures } = readJson<Manifest>('web/assets/manifest.json');
-    for (const p of ['28.png', '29.png', '31.png', 'sidai.png', 'name.png', 'lock.png', 'no-cailiao.png', 'output.png']) {
-      expect(pictures.some((e) => e.path === `web/assets/game/${p}`), p).toBe(true);
-    }
+    // the names pages and the scene ask for; a rename in the generator must fail here
+    const required = [
+      ...['28', '29', '31', 'sidai', 'name', 'lock', 'no-cailiao', 'output', 'progress$bar', 'progress_bj'].map((n) => `web/assets/game/${n}.png`),
+      'web/assets/game/out_image/huoba.png', 'web/assets/game/out_image/guangyuan.png',
+      ...['xing', 'balance', 'key_money', 'gong_money', 'zhuan', 'jia', 'mater', 'construction_list', 'game_center', 'knapsack', 'shop', 'team', 'wallet']
+        .map((n) => `web/assets/images/home/${n}.png`),
+      'web/assets/images/Button_Green.png', 'web/assets/images/Button_Yellow.png', 'web/assets/images/dialog/36.png', 'web/assets/images/yaoqing.png',
+      ...['mobile', 'password', 'code', 'invited'].map((n) => `web/assets/images/login/${n}.png`),
+      ...['bj.jpg', 'cengse.jpg', 'close.png', 'heizi.png', 'laizhan.png', 'qidai.png', 'shuye.png', 'stonescissorscloth.png', 'zhuti.png'].map((n) => `web/assets/images/game_center/${n}`),
+      'host/static/video-logo.png', 'host/static/120x120.png',
+    ];
+    const listed = new Set(pictures.map((e) => e.path));
+    expect(required.filter((p) => !listed.has(p))).toEqual([]);
+    const items = readJson<{ key: string }[]>('catalog/items.json');
+    expect(items.filter((i) => !listed.has(`server/oss/goods/${i.key}.png`)).map((i) => i.key)).toEqual([]);
+    expect(pictures.filter((e) => e.path.startsWith('server/oss/goods/')).every((e) => e.width === 200 && e.height === 200)).toBe(true);
     for (const p of pictures) {
       expect(await texture(`${base}${served(p.path)}`), p.path).toEqual({ width: p.width, height: p.height });
     }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Server } from 'node:http';
-import { launchBrowser } from './support/browser.ts';
-import { startStaticServer } from './support/static-server.ts';
+import { launchBrowser } from './support/browser';
+import { startStaticServer } from './support/static-server';
 
 describe('built documents in Chromium', () => {
   let browser: Browser;

@@ -4,9 +4,17 @@
  */
 export type AssetFolder = 'sounds' | 'images' | 'fonts' | 'game';
 
+// Characters a path segment may hold as they are ("progress$bar.png"); static servers that
+// decode with decodeURI would not find the file under their escaped form.
+const segmentSafe = /%(21|24|26|27|28|29|2A|2B|2C|3A|3B|3D|40)/gi;
+
+function encodeSegment(part: string): string {
+  return encodeURIComponent(part).replace(segmentSafe, (escape) => decodeURIComponent(escape));
+}
+
 /** `name` may hold a sub-folder ("dialog/npc.png"); each part is encoded on its own. */
 export function assetUrl(folder: AssetFolder, name: string, baseURI: string = document.baseURI): string {
-  const path = name.split('/').filter((part) => part && part !== '.' && part !== '..').map(encodeURIComponent).join('/');
+  const path = name.split('/').filter((part) => part && part !== '.' && part !== '..').map(encodeSegment).join('/');
   return new URL(`../assets/${folder}/${path}`, baseURI).href;
 }
 

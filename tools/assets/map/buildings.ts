@@ -300,20 +300,27 @@ export function cottage(ctx: SKRSContext2D, x: number, y: number, r: Rng, lights
   if (r() < 0.5) barrel(iso, a / 2 + 16, b / 2 - 10, 9);
 }
 
-/** The north-west gate: two posts and a lintel, and the torch post whose flame the night layer shows. */
+/** The north-west gate across the road: two log posts and a lintel with the village's banners. */
 export function gate(ctx: SKRSContext2D, x: number, y: number) {
   const iso = new Iso(ctx, x, y, 1);
-  for (const v of [-70, 70]) {
-    iso.shadow(-14, v - 14, 28, 28, 150);
-    box(iso, -14, v - 14, 28, 28, 150, { wall: [150, 104, 62], texture: 'logs', top: [120, 84, 50] });
+  for (const [u, v] of [[-50, 50], [50, -50]]) {
+    iso.shadow(u - 14, v - 14, 28, 28, 170);
+    box(iso, u - 14, v - 14, 28, 28, 170, { wall: [150, 104, 62], texture: 'logs', top: [120, 84, 50] });
   }
-  box(iso, -18, -90, 36, 180, 22, { wall: [130, 90, 54], texture: 'planks' });
-  iso.ctx.save();
-  iso.ctx.translate(0, -150);
-  box(iso, -18, -90, 36, 180, 22, { wall: [130, 90, 54], texture: 'planks', top: [110, 76, 46] });
-  iso.ctx.restore();
-  flag(iso, 0, -70, 200, red);
-  flag(iso, 0, 70, 200, red, 3);
+  // the lintel runs across the road in screen space, resting on both posts
+  const [lx, ly] = iso.p(-50, 50, 170);
+  const [rx] = iso.p(50, -50, 170);
+  ctx.fillStyle = css([130, 90, 54]);
+  ctx.strokeStyle = 'rgba(40,26,16,0.9)';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.rect(lx - 26, ly - 34, rx - lx + 52, 30);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = css([110, 76, 46]);
+  ctx.fillRect(lx - 26, ly - 34, rx - lx + 52, 8);
+  flag(iso, -50, 50, 230, red);
+  flag(iso, 50, -50, 230, red, 3);
 }
 
 export function torchPost(ctx: SKRSContext2D, x: number, y: number) {

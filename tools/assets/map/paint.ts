@@ -369,7 +369,7 @@ function lampPost(ctx: SKRSContext2D, x: number, y: number) {
 
 function cottageSpots(): Vec[] {
   return [
-    [1950, 2650], [2250, 2350], [2450, 4750], [1900, 4150], [4750, 2450], [5350, 2950], [5450, 3950], [4550, 4550],
+    [1950, 2650], [2480, 2230], [2450, 4750], [1900, 4150], [4750, 2450], [5350, 2950], [5450, 3950], [4550, 4550],
     [2950, 4750], [4300, 2420], [1950, 3050], [5150, 4350],
   ];
 }
@@ -433,7 +433,7 @@ export function paintDayMap(): DayMap {
   const cr = rng('cottages');
   for (const [x, y] of spots) items.push({ y, draw: () => cottage(ctx, x, y, cr, lights) });
   for (const b of buildings) items.push({ y: b.centre[1], draw: () => paintBuilding(ctx, b, lights) });
-  items.push({ y: torchAt[1] + 380, draw: () => gate(ctx, torchAt[0] + 200, torchAt[1] + 360) });
+  items.push({ y: 2520, draw: () => gate(ctx, 2250, 2520) });
   items.push({ y: torchAt[1] + torchSize[1], draw: () => torchPost(ctx, torchAt[0] + torchSize[0] / 2, torchAt[1] + torchSize[1]) });
   for (const [x, y] of lampSpots()) {
     items.push({ y, draw: () => lampPost(ctx, x, y) });

@@ -9,6 +9,7 @@ import { multiplyNight, paintNightLayer } from './night';
 import { paintDayMap } from './paint';
 import { writeTiles, type RawImage } from './tiles';
 import type { Canvas } from '@napi-rs/canvas';
+import { lightAt, lightSize, torchAt, torchSize } from './world';
 
 export interface MapOptions { ossBase: string }
 
@@ -23,6 +24,9 @@ export async function writeMapData(roots: OutRoots, opts: MapOptions): Promise<v
   await writeOut(join(game, 'MapImgList.json'), json(sceneCatalog('MapImgList', opts.ossBase)));
   await writeOut(join(game, 'MapImgListNight.json'), json(sceneCatalog('MapImgListNight', opts.ossBase)));
   await writeOut(join(game, 'ClickData.json'), json(clickData()));
+  // where the night torch and light sprites stand, and their picture sizes
+  await writeOut(join(game, 'huoba.json'), json({ name: 'huoba.png', x: torchAt[0], y: torchAt[1], width: torchSize[0], height: torchSize[1] }));
+  await writeOut(join(game, 'guangyuan.json'), json({ name: 'guangyuan.png', x: lightAt[0], y: lightAt[1], width: lightSize[0], height: lightSize[1], blend: 'multiply' }));
   await writeOut(join(roots.host, 'MapImgList.json'), json(hostCatalog('MapImgList', opts.ossBase)));
   await writeOut(join(roots.host, 'MapImgListNight.json'), json(hostCatalog('MapImgListNight', opts.ossBase)));
 }

@@ -2,6 +2,7 @@
 import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, vgrad, type Ctx } from './kit';
 import { exclamation, padlock, plus, sack, scroll, goldStar } from './icons';
 import type { Picture } from './picture';
+import { lightSize, torchSize } from '../map/world';
 
 function menuBar(ctx: Ctx) {
   // a carved plank between the two round buttons
@@ -197,6 +198,6 @@ export const gamePictures: Picture[] = [
   pic('output.png', 'game', 200, 200, outputFrame),
   pic('progress_bj.png', 'game', 640, 56, progressBackground),
   pic('progress$bar.png', 'game', 608, 28, progressBar),
-  pic('huoba.png', 'out_image', 120, 200, torchFlame),
-  pic('guangyuan.png', 'out_image', 320, 220, lightPool),
+  pic('huoba.png', 'out_image', torchSize[0], torchSize[1], torchFlame),
+  pic('guangyuan.png', 'out_image', lightSize[0], lightSize[1], lightPool),
 ];

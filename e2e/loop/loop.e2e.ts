@@ -138,6 +138,15 @@ describe('first playable loop in Chromium against the real server', () => {
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
 
+    // The menu unfolds with its marked entries; a page that is not there yet leaves the map as it is.
+    await game.locator('.menu__button').click();
+    await expect.poll(() => game.locator('.menu__entry').count()).toBe(6);
+    expect(await game.locator('.menu__entry img.child-1').count()).toBe(1);
+    await game.locator('.menu__entry', { hasText: '建设中心' }).click();
+    await expect.poll(() => game.locator('.menu__entry').count()).toBe(0);
+    expect(lines).toContain('no route /views/construction_list');
+    expect(await game.locator('.top-bar__id').isVisible()).toBe(true);
+
     // 3. Tap the locked blacksmith and buy it; the gold ingots drop by its price.
     const smithy = buildingPoint('铁匠铺');
     await page.mouse.click(smithy.x, smithy.y);
@@ -160,6 +169,8 @@ describe('first playable loop in Chromium against the real server', () => {
     const icon = outputIconPoint('铁匠铺');
     await page.mouse.click(icon.x, icon.y);
     await expect.poll(async () => (await uiActs(game)).some((a) => a.act === 'OutputIconClick')).toBe(true);
+    // The folded menu's button pulses 750 ms after the tap.
+    await expect.poll(() => game.locator('.menu__button.touru-fangda').count(), { interval: 20 }).toBe(1);
     expect((await sceneActs(game)).filter((a) => a.act === 'RemoveOutputIcon')).toEqual([{ act: 'RemoveOutputIcon', name: '铁匠铺' }]);
     expect(lines.some((l) => l.includes('没有可以采摘的图标'))).toBe(false);
     await expect.poll(() => countItem(server.game.db, Number(UserInfo.user_id), ironIngot)).toBe(1);
@@ -220,9 +231,14 @@ describe('first playable loop in Chromium against the real server', () => {
 
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), game.getByRole('button', { name: '微信登录' }).click()]);
     await expect.poll(waiting).toBe(true);
-    await cancelled.locator('#cancel').click();
+    // The popup answers and closes itself at once, which can end the click's own bookkeeping.
+    await cancelled.locator('#cancel').click().catch((error: Error) => {
+      if (!/closed/.test(error.message)) throw error;
+    });
     await expect.poll(waiting).toBe(false);
     expect((await uiActs(game)).map((a) => a.act)).toContain('weixinLoginFail');
+    // The next popup reuses the window name; let the answered one finish closing first.
+    await expect.poll(() => cancelled.isClosed()).toBe(true);
 
     const [allowed] = await Promise.all([page.waitForEvent('popup'), game.getByRole('button', { name: '微信登录' }).click()]);
     await allowed.locator('#ok').click();

@@ -81,6 +81,7 @@ describe('serving the client', () => {
       ['web/index.html', '<title>game</title>'],
       ['assets/game/ClickData.json', '{}'],
       ['static/splash.txt', 'splash'],
+      ['assets/game/out_image/MapImgList_0_0.jpeg', 'tile'],
     ]) {
       mkdirSync(join(dist, file, '..'), { recursive: true });
       writeFileSync(join(dist, file), text);
@@ -98,6 +99,8 @@ describe('serving the client', () => {
     expect(await text('/web/')).toBe('200 <title>game</title>');
     expect(await text('/assets/game/ClickData.json')).toBe('200 {}');
     expect(await text('/static/splash.txt')).toBe('200 splash');
+    expect(await text('/oss/out_image/MapImgList_0_0.jpeg')).toBe('200 tile');
+    expect(await text('/oss/out_image/%2e%2e/ClickData.json')).toMatch(/^40[034]/);
     expect(await text('/assets/%2e%2e/%2e%2e/package.json')).toMatch(/^40[034]/);
     expect(await text('/assets/..%2f..%2fpackage.json')).toMatch(/^40[034]/);
   });

@@ -41,6 +41,8 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
   };
   await serve(resolve(dist, 'assets'), '/assets/');
   await serve(resolve(dist, 'static'), '/static/');
+  // The scene's tile catalogues name the packaged tiles under the object storage as well.
+  await serve(resolve(dist, 'assets/game/out_image'), '/oss/out_image/');
   await serve(oss, '/oss/');
   await serve(resolve(dist, 'web'), '/web/');
 

@@ -122,7 +122,7 @@ describe('first playable loop in Chromium against the real server', () => {
     const { Token, UserInfo } = await storeState(game);
     expect(Token).not.toBe('');
     await expect.poll(() => game.locator('.top-bar__id').textContent()).toBe(`ID：${UserInfo.user_id}`);
-    expect(await game.locator('.top-bar__avatar img').getAttribute('src')).toBe(UserInfo.avatarUrl);
+    expect(await game.locator('.top-bar__avatar-picture').getAttribute('src')).toBe(UserInfo.avatarUrl);
     expect(await game.locator('[data-balance=balance] .balance__value').textContent()).toBe('1000');
     expect(await game.locator('[data-balance=key_money] .balance__value').textContent()).toBe('20');
     expect(await game.locator('[data-balance=gong_money] .balance__value').textContent()).toBe('100');
@@ -152,7 +152,7 @@ describe('first playable loop in Chromium against the real server', () => {
     await page.mouse.click(smithy.x, smithy.y);
     await expect.poll(() => game.locator('.unlock-dialog__heading').textContent(), { timeout: 10_000 }).toBe('解锁【铁匠铺】需：');
     expect(await game.locator('.unlock-dialog__amount').textContent()).toBe(' 100个金锭 ');
-    if (shots) await page.screenshot({ path: `${shots}/home-unlock.png` });
+    if (shots) await shoot(page, 'home-unlock', 600);
     await game.getByRole('button', { name: '购买' }).click();
     await expect.poll(() => game.locator('[data-balance=balance] .balance__value').textContent()).toBe('900');
     await expect.poll(() => game.locator('.unlock-dialog__heading').count()).toBe(0);

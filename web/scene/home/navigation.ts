@@ -14,20 +14,23 @@ export function createHomeNavigate(router: Pick<Router, 'resolve'>, toPage: (to:
   };
 }
 
-/** Pictures of the home screen and its pop-ups, by name. */
+/** Pictures of the home screen and its pop-ups, by name under the packaged images. */
 export const homePictures = {
-  xing: 'xing.png',
-  balance: 'balance.png',
-  key_money: 'key_money.png',
-  gong_money: 'gong_money.png',
-  zhuan: 'zhuan.png',
-  jia: 'jia.png',
-  mater: 'mater.png',
-  avatarFrame: 'avatar_frame.png',
-  levelBadge: 'level_badge.png',
-  raiders: 'raiders.png',
-  businessman: 'businessman.png',
-  buyButton: '36.png',
-  goldIngot: 'jinding.png',
-  key: 'key.png',
+  xing: 'home/xing.png',
+  balance: 'home/balance.png',
+  key_money: 'home/key_money.png',
+  gong_money: 'home/gong_money.png',
+  zhuan: 'home/zhuan.png',
+  jia: 'home/jia.png',
+  mater: 'home/mater.png',
+  avatarFrame: 'home/avatar-frame.png',
+  levelBadge: 'home/level.png',
+  raiders: 'home/raiders.png',
+  businessman: 'home/businessman.png',
+  buyButton: 'dialog/36.png',
+  goldIngot: 'dialog/jinding.png',
+  key: 'dialog/yaoshi.png',
 } as const;
+
+/** A menu entry's picture: the navigation list names it by file. */
+export const menuPicture = (imgUrl: string) => `home/${imgUrl}`;

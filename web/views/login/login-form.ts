@@ -17,11 +17,11 @@ export function loginFormError(form: LoginForm): string | null {
 
 /** The login image set, shared with registration and recovery. */
 export const loginPictures = {
-  frame: 'login_frame.png',
-  weixin: 'login_weixin.png',
-  phone: 'login_phone.png',
-  login: 'login_btn.png',
-  mobile: 'mobile.png',
-  password: 'password.png',
-  code: 'code.png',
+  frame: 'login/frame.png',
+  weixin: 'login/wechat.png',
+  phone: 'login/phone.png',
+  login: 'login/login.png',
+  mobile: 'login/mobile.png',
+  password: 'login/password.png',
+  code: 'login/code.png',
 } as const;

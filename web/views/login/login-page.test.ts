@@ -55,7 +55,7 @@ function setup(replies: Record<string, Reply>) {
   return { wrapper, context, router, sent, host, notices, ui, captcha };
 }
 
-const button = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
+const button = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name)!;
 
 describe('login page', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }));

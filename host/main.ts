@@ -5,13 +5,13 @@ import { LoadingPage } from './loading-page';
 import { mountLoadingView } from './loading-view';
 import { BrowserPlatform } from './platform/browser';
 import { readHostSettings } from './settings';
-import { resolveStaticFiles } from './static-files';
+import { staticFiles } from './static-files';
 
 async function start() {
   const settings = readHostSettings(document);
   const platform = new BrowserPlatform({ wechatAuthUrl: settings.wechatAuthUrl, root: document.body });
   const app = startHostApp(platform);
-  const files = await resolveStaticFiles();
+  const files = staticFiles();
   const page = new LoadingPage({
     platform,
     events: app.events,

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefixedStorage } from './platform/browser';
 import { readHostSettings } from './settings';
-import { resolveStaticFiles } from './static-files';
 
 describe('readHostSettings', () => {
   it('reads the meta tags and falls back to the defaults', () => {
@@ -9,21 +8,6 @@ describe('readHostSettings', () => {
     expect(readHostSettings(doc)).toEqual({ gameUrl: '../web/index.html', wechatAuthUrl: '/dev/wechat' });
     doc.head.innerHTML = '<meta name="tessoral:game-url" content="/web/"><meta name="tessoral:wechat-auth-url" content=" ">';
     expect(readHostSettings(doc)).toEqual({ gameUrl: '/web/', wechatAuthUrl: '/dev/wechat' });
-  });
-});
-
-describe('resolveStaticFiles', () => {
-  it('uses a shipped file where the server has it and the placeholder elsewhere', async () => {
-    const shipped = new Set(['/static/video-logo.png']);
-    const fetcher = (async (url: string) => {
-      if (url === '/static/120x120.png') throw new TypeError('network down');
-      return new Response(null, { status: shipped.has(url) ? 200 : 404 });
-    }) as unknown as typeof fetch;
-    const files = await resolveStaticFiles(fetcher);
-    expect(files['video-logo.png']).toBe('/static/video-logo.png');
-    expect(files['120x120.png']).toMatch(/placeholder\/120x120\.png$/);
-    expect(files['select.mp3']).toMatch(/placeholder\/select\.mp3$/);
-    expect(files['splash_video.mp4']).toBe('/static/splash_video.mp4');
   });
 });
 

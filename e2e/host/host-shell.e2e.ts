@@ -39,7 +39,7 @@ async function openHost(withFixture = true): Promise<Page> {
   }
   await context.route('**/web/index.html', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('game.html') }));
   await context.route('**/dev/wechat', (route) => route.fulfill({ contentType: 'text/html', body: fixtureFile('wechat.html') }));
-  await context.route('**/poster.png', (route) => route.fulfill({ contentType: 'image/png', body: readFileSync(new URL('../../host/placeholder/120x120.png', import.meta.url)) }));
+  await context.route('**/poster.png', (route) => route.fulfill({ contentType: 'image/png', body: readFileSync(new URL('../../host/static/120x120.png', import.meta.url)) }));
   await context.route('**/web/bridge-page.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
   await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));

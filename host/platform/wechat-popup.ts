@@ -8,7 +8,8 @@ import { isRecord } from '../bridge-wire';
 export function authorizeInPopup(win: Window, authUrl: string, pollMs = 500): Promise<string> {
   const address = new URL(authUrl, win.location.href);
   return new Promise((resolve, reject) => {
-    const popup = win.open(address.href, 'tessoral-wechat', 'popup,width=420,height=640');
+    // A fresh window each time: a named one could be the previous popup, still closing.
+    const popup = win.open(address.href, '_blank', 'popup,width=420,height=640');
     if (!popup) {
       reject(new Error('popup blocked'));
       return;

@@ -6,13 +6,22 @@ import type { PageData } from './page-data';
 import type { NavEntry } from '../router/nav-bar';
 
 /** The logged-in player as the server sends it; pages read these fields and patch some. */
+/** The player's star grade; `level` is filled in by the home screen for the pages. */
+export interface Grade {
+  grade_id?: number | string;
+  name?: string;
+  weight?: number | string;
+  level?: number;
+  [field: string]: unknown;
+}
+
 export interface UserInfo {
   user_id?: number | string;
   nickName?: string;
   avatarUrl?: string;
   mobile?: string;
   mobile_verify?: number | string | boolean;
-  grade?: number | string;
+  grade?: Grade;
   referee_id?: number | string;
   balance?: string;
   key_money?: string;

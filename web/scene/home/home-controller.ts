@@ -198,7 +198,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
       const view = levelFromGrade(user.grade, { level: state.level, LevelName: state.LevelName });
       state.level = view.level;
       state.LevelName = view.LevelName;
-      (user.grade as unknown as Record<string, unknown>).level = view.level;
+      if (user.grade) user.grade.level = view.level;
     } catch (failure) {
       error(failure);
     }

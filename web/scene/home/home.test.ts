@@ -61,7 +61,7 @@ describe('building commands', () => {
   });
 });
 
-const loginReply = (token = 'tok-1'): Envelope<LoginReply> => ({ code: 1, msg: 'ok', data: { userInfo: { user_id: 8, grade: { weight: 102, name: 'g' } as unknown as number }, token } });
+const loginReply = (token = 'tok-1'): Envelope<LoginReply> => ({ code: 1, msg: 'ok', data: { userInfo: { user_id: 8, grade: { weight: 102, name: 'g' } }, token } });
 
 function setup(overrides: Partial<HomeDeps> = {}) {
   const api = fakeApi();

@@ -27,6 +27,8 @@ export interface AppContext extends Sounds {
   appLogout: () => void;
   AppLoginOk: GameSession['AppLoginOk'];
   LinkWs: () => void;
+  /** Closes the live link, if one is open; `$ws` is null afterwards. */
+  closeLiveLink: () => void;
   /** The current live link; null before the first open and after a close. */
   readonly $ws: LiveSocket | null;
   showModal: ShowModal;
@@ -111,6 +113,7 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
     appLogout: session.appLogout,
     AppLoginOk: session.AppLoginOk,
     LinkWs: liveLink.LinkWs,
+    closeLiveLink: () => liveLink.close(),
     get $ws() {
       return liveLink.current;
     },

@@ -39,6 +39,48 @@ describe('sounds', () => {
     sounds.Mp3List.shouqu.audio.dispatchEvent(new Event('error'));
     expect(log.errors.map((e) => e.slice(0, 2))).toEqual([['sound not played', 'bj.mp3'], ['sound unavailable', 'shouqu.mp3']]);
   });
+
+  describe('music the browser refused before the first touch', () => {
+    const notAllowed = () => Promise.reject(Object.assign(new Error('no gesture yet'), { name: 'NotAllowedError' }));
+    const settle = async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); };
+
+    function setup() {
+      const target = new EventTarget();
+      let refuse = true;
+      const sounds = createSounds({
+        url: (name) => name,
+        createAudio: (src) => fakeAudio(src, () => (refuse ? notAllowed() : Promise.resolve())),
+        log: recordingLog(),
+        gestureTarget: target,
+      });
+      return { target, sounds, allow: () => { refuse = false; } };
+    }
+
+    it('starts once at the first touch, however often it was asked for', async () => {
+      const { target, sounds, allow } = setup();
+      sounds.audioMusic.play();
+      sounds.audioMusic.play();
+      await settle();
+      allow();
+      target.dispatchEvent(new Event('pointerdown'));
+      target.dispatchEvent(new Event('pointerdown'));
+      await settle();
+      expect(sounds.audioMusic.audio.play).toHaveBeenCalledTimes(3);
+    });
+
+    it('stays silent when it was paused before the touch, and effects are not replayed', async () => {
+      const { target, sounds, allow } = setup();
+      sounds.audioMusic.play();
+      sounds.Mp3List.shouqu.play();
+      await settle();
+      sounds.audioMusic.pause();
+      allow();
+      target.dispatchEvent(new Event('touchend'));
+      await settle();
+      expect(sounds.audioMusic.audio.play).toHaveBeenCalledTimes(1);
+      expect(sounds.Mp3List.shouqu.audio.play).toHaveBeenCalledTimes(1);
+    });
+  });
 });
 
 describe('showNotify', () => {

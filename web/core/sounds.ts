@@ -18,22 +18,55 @@ export interface SoundDeps {
   url?: (name: string) => string;
   createAudio?: (src: string) => HTMLAudioElement;
   log?: Log;
+  /** Where the first touch is heard, to start music the browser refused before it. */
+  gestureTarget?: EventTarget;
 }
 
-function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = false): GameSound {
+/**
+ * Browsers refuse to start sound before the player has touched the page (a returning player's
+ * music starts right after the automatic login). A refused looping sound is started again at
+ * the first touch; a refused effect is simply missed.
+ */
+function retryOnFirstGesture(target: EventTarget, retry: () => void): void {
+  const events = ['pointerdown', 'touchend', 'keydown'];
+  const once = () => {
+    for (const name of events) target.removeEventListener(name, once, true);
+    retry();
+  };
+  for (const name of events) target.addEventListener(name, once, true);
+}
+
+function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = false, gestureTarget?: EventTarget): GameSound {
   audio.addEventListener('error', () => log.error('sound unavailable', name));
-  return {
+  let wanted = false;
+  let waitingForGesture = false;
+  const sound: GameSound = {
     audio,
     play() {
+      wanted = true;
       try {
         if (rewind) audio.currentTime = 0;
         const started = audio.play();
-        if (started && typeof started.catch === 'function') started.catch((error: unknown) => log.error('sound not played', name, error));
+        if (started && typeof started.catch === 'function') {
+          started.catch((error: unknown) => {
+            if (audio.loop && gestureTarget && (error as { name?: string })?.name === 'NotAllowedError') {
+              if (waitingForGesture) return;
+              waitingForGesture = true;
+              retryOnFirstGesture(gestureTarget, () => {
+                waitingForGesture = false;
+                if (wanted) sound.play();
+              });
+              return;
+            }
+            log.error('sound not played', name, error);
+          });
+        }
       } catch (error) {
         log.error('sound not played', name, error);
       }
     },
     pause() {
+      wanted = false;
       try {
         audio.pause();
       } catch (error) {
@@ -41,12 +74,14 @@ function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = fal
       }
     },
   };
+  return sound;
 }
 
 export function createSounds({
   url = (name) => assetUrl('sounds', name),
   createAudio = (src) => new Audio(src),
   log = consoleLog,
+  gestureTarget = typeof document === 'undefined' ? undefined : document,
 }: SoundDeps = {}): Sounds {
   const make = (name: string, rewind = false) => {
     let audio: HTMLAudioElement;
@@ -57,7 +92,7 @@ export function createSounds({
       audio = document.createElement('audio');
     }
     audio.preload = 'auto';
-    return gameSound(audio, name, log, rewind);
+    return gameSound(audio, name, log, rewind, gestureTarget);
   };
   const audioMusic = make('bj.mp3');
   audioMusic.audio.loop = true;

@@ -1,7 +1,7 @@
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
@@ -17,7 +17,8 @@ export async function buildFrameHarness(outDir: string): Promise<void> {
     base: './',
     plugins: [vue()],
     resolve: { alias: { '@': here('../../web') } },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    // Vite reads a relative outDir against the harness root; the callers mean the working folder.
+    build: { outDir: resolve(outDir), emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
 }
 

@@ -2,6 +2,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveFolder } from '../support/static-server';
 
@@ -23,7 +24,8 @@ export async function buildHarness(outDir: string): Promise<void> {
     plugins: [vue()],
     resolve: { alias: [...catalogueOverride(), { find: '@', replacement: here('../../web') }] },
     build: {
-      outDir,
+      // Vite reads a relative outDir against the harness root; the callers mean the working folder.
+      outDir: resolve(outDir),
       emptyOutDir: true,
       chunkSizeWarningLimit: 4000,
       rollupOptions: { input: { index: here('./harness/index.html'), bare: here('./harness/bare.html') } },

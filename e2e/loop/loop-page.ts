@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { outputIconPosition, tapPolygon } from '../../web/scene/building-geometry';
 import type { BuildingRecord, HitAreaRecord } from '../../web/scene/building-types';
+import { insidePolygon } from '../support/polygon';
 
 export const VIEW = { width: 1334, height: 750 };
 /** Where the home screen puts the camera once the buildings are placed. */
@@ -75,14 +76,6 @@ function record(name: string): BuildingRecord {
   return { name, pro_style: origin.pro_style, product_id: 0, order_id: null, menu: false, isLock: false, is_input: false, hitArea: clickData[name] };
 }
 
-function inside(points: number[], x: number, y: number): boolean {
-  let hit = false;
-  for (let i = 0, j = points.length - 2; i < points.length; j = i, i += 2) {
-    const [xi, yi, xj, yj] = [points[i], points[i + 1], points[j], points[j + 1]];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** A screen point well inside the building's tap polygon, with the camera at the home view. */
 export function buildingPoint(name: string): { x: number; y: number } {
@@ -92,8 +85,8 @@ export function buildingPoint(name: string): { x: number; y: number } {
   const ys = points.filter((_, i) => i % 2 === 1);
   const centre = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
   let local = centre;
-  if (!inside(points, centre.x, centre.y)) {
-    outer: for (let dy = 0; dy < 300; dy += 10) for (let dx = -300; dx < 300; dx += 10) if (inside(points, centre.x + dx, centre.y + dy)) { local = { x: centre.x + dx, y: centre.y + dy }; break outer; }
+  if (!insidePolygon(points, centre.x, centre.y)) {
+    outer: for (let dy = 0; dy < 300; dy += 10) for (let dx = -300; dx < 300; dx += 10) if (insidePolygon(points, centre.x + dx, centre.y + dy)) { local = { x: centre.x + dx, y: centre.y + dy }; break outer; }
   }
   return toScreen({ x: building.pro_style.x as number + local.x, y: building.pro_style.y as number + local.y });
 }

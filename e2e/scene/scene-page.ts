@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HitAreaRecord } from '../../web/scene/building-types';
 import type { HarnessWindow } from './harness/inspect';
+import { insidePolygon } from '../support/polygon';
 
 export type { HarnessWindow };
 
@@ -84,14 +85,6 @@ export async function placeBuildings(
   }
 }
 
-function inside(points: number[], x: number, y: number): boolean {
-  let hit = false;
-  for (let i = 0, j = points.length - 2; i < points.length; j = i, i += 2) {
-    const [xi, yi, xj, yj] = [points[i], points[i + 1], points[j], points[j + 1]];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 /** A point well inside a polygon (relative to its origin): the vertex mean if inside, else the first inside grid point. */
 export function interiorPoint(points: number[]): { x: number; y: number } {
@@ -101,8 +94,8 @@ export function interiorPoint(points: number[]): { x: number; y: number } {
     mean.x += points[i] / n;
     mean.y += points[i + 1] / n;
   }
-  if (inside(points, mean.x, mean.y)) return mean;
-  for (let y = 0; y < 1000; y += 20) for (let x = 0; x < 1000; x += 20) if (inside(points, x, y)) return { x, y };
+  if (insidePolygon(points, mean.x, mean.y)) return mean;
+  for (let y = 0; y < 1000; y += 20) for (let x = 0; x < 1000; x += 20) if (insidePolygon(points, x, y)) return { x, y };
   throw new Error('no interior point');
 }
 

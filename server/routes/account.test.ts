@@ -13,6 +13,9 @@ beforeEach(async () => {
 });
 afterEach(async () => server.close());
 
+const authorize = async (openid: string) =>
+  ((await (await fetch(`${server.url}/dev/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })).json()) as { code: string }).code;
+
 describe('registration', () => {
   it('creates a player with starter balances, an unverified mobile and a working token', async () => {
     const reply = await client.register('13900000001', 'secret1');
@@ -57,6 +60,22 @@ describe('registration', () => {
     const referrer = (await client.register('13900000003')).data.userInfo;
     const reply = await new TestClient(server).register('13900000004', 'secret1', '13900000003');
     expect(reply.data.userInfo.referee_id).toBe(referrer.user_id);
+  });
+
+  it('links a referrer without a mobile number by the user ID their invitation carries', async () => {
+    const wechat = await client.post('login/appWx', { code: await authorize('abcdef0123456781') });
+    const referrer = new TestClient(server);
+    referrer.token = wechat.data.token;
+    const invitation = new URL((await referrer.post('user.dealer.Qrcode/poster')).data.url);
+    const referee = new URLSearchParams(invitation.hash.split('?')[1]).get('referee') ?? '';
+    expect(referee).toBe(String(wechat.data.userInfo.user_id));
+    for (const [mobile, referee_id] of [['13900000009', referee], ['13900000010', Number(referee)]] as const) {
+      const reply = await new TestClient(server).post('index/appReg', { mobile, password: 'secret1', referee_id });
+      expect(reply.data.userInfo.referee_id, mobile).toBe(wechat.data.userInfo.user_id);
+    }
+    for (const referee_id of ['999999', '0', '1e3', '12345678901']) {
+      expect(await client.post('index/appReg', { mobile: '13900000011', password: 'secret1', referee_id }), referee_id).toMatchObject({ code: 0, msg: '推荐人不存在' });
+    }
   });
 });
 
@@ -275,8 +294,6 @@ describe('binding a mobile number', () => {
 });
 
 describe('WeChat login', () => {
-  const authorize = async (openid: string) =>
-    ((await (await fetch(`${server.url}/dev/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })).json()) as { code: string }).code;
 
   it('logs in with a one-time code, the same account each time, and refuses a reused code', async () => {
     const code = await authorize('abcdef0123456789');

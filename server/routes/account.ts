@@ -3,7 +3,7 @@ import { ok, refuse, Refusal, Code as Reply } from '../envelope';
 import type { GameServices } from '../services';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { SmsScene } from '../auth/codes';
-import { createUser, findByMobile, userInfo } from '../game/users';
+import { createUser, findByMobile, findUser, userInfo } from '../game/users';
 import { defineRoute } from './registry';
 import { isUniqueViolation } from '../db/connect';
 import { Body, Code, Mobile, mobilePattern, Password, Scene, Text } from './schemas';
@@ -24,6 +24,12 @@ function checkNewPassword(password: string): void {
 }
 
 const text = (v: string | number) => String(v);
+
+// The invitation names the referrer by mobile number, or by user ID for a player without one.
+async function findReferrer(game: GameServices, referee: string) {
+  if (mobilePattern.test(referee)) return findByMobile(game.db, referee);
+  return /^[1-9][0-9]{0,9}$/.test(referee) ? findUser(game.db, Number(referee)) : undefined;
+}
 
 const checkLogin = defineRoute({
   path: 'index/checkLogin',
@@ -55,7 +61,7 @@ const mobileLogin = defineRoute({
 const appReg = defineRoute({
   path: 'index/appReg',
   auth: false,
-  body: Body({ mobile: Mobile, password: Password, referee_id: Type.Optional(Mobile), smscode: Type.Optional(Code) }),
+  body: Body({ mobile: Mobile, password: Password, referee_id: Type.Optional(Type.Union([Mobile, Type.Integer({ minimum: 0, maximum: 2_147_483_647 })])), smscode: Type.Optional(Code) }),
   handler: async ({ game, body, ip }) => {
     checkMobile(body.mobile);
     checkNewPassword(body.password);
@@ -74,7 +80,7 @@ const appReg = defineRoute({
     game.registrations.record(ip);
     let refereeId: number | null = null;
     if (body.referee_id) {
-      const referee = await findByMobile(game.db, body.referee_id);
+      const referee = await findReferrer(game, String(body.referee_id));
       if (!referee) refuse('推荐人不存在');
       refereeId = referee.user_id;
     }

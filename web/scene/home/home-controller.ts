@@ -189,7 +189,9 @@ export function createHomeController(deps: HomeDeps): HomeController {
   }
 
   function LoginOk(): void {
-    session.bump();
+    // A new session starts only from logged out; a re-check while playing (a balance push, a
+    // page's refresh) is the same session and must not drop its replies and waiting placement.
+    if (!state.isLogin) session.bump();
     loginCheck.clear();
     state.connectionRetrying = false;
     startRetries = 0;

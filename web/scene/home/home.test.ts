@@ -190,6 +190,20 @@ describe('home screen start and login state', () => {
     expect(t.acts().at(-1)).toBe('clearOtherNode');
   });
 
+  it('a re-check while playing keeps a home-data reply in flight and a placement waiting on its timer', async () => {
+    const t = setup();
+    await startLoggedIn(t);
+    // A balance push from the server lands while the home data is on its way.
+    t.home.ops.checkLogin({ act: 'checkLogin' });
+    await t.api.last('index/checkLogin').resolve(loginReply().data);
+    await t.api.last('user.Construction/HomeOpBox').resolve(homeData);
+    // ...and again while the placement waits.
+    t.home.ops.checkLogin({ act: 'checkLogin' });
+    await t.api.last('index/checkLogin').resolve(loginReply().data);
+    vi.advanceTimersByTime(3000);
+    expect(t.acts()).toEqual(['clearOtherNode', 'openNight', 'setImg', 'setImg', 'AddOutputIcon', 'setPointToCenter']);
+  });
+
   it('applies no late reply of a session that has ended', async () => {
     const t = setup();
     await startLoggedIn(t);

@@ -35,4 +35,33 @@ describe('live link over a real socket', () => {
     expect(protocols).toEqual(['abc123']);
     link.close();
   });
+
+  it.each(['tok en', 'tok,en', 'tök', 'tok"en'])('opens no link for the token %j, which the handshake cannot offer', async (token) => {
+    let connections = 0;
+    server = new WebSocketServer({ port: 0 });
+    server.on('connection', () => { connections += 1; });
+    await new Promise((ok) => server!.once('listening', ok));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
+    const log = recordingLog();
+    const sockets: ReconnectingWebSocket[] = [];
+    const link = createLiveLink({
+      state: { BaseUrlWs: url, Token: token },
+      bus: createBus(),
+      log,
+      createSocket: (address, protocol) => {
+        const socket = new ReconnectingWebSocket(address, [protocol], {
+          WebSocket: NodeWebSocket, maxEnqueuedMessages: 0, minReconnectionDelay: 1, maxReconnectionDelay: 5,
+        });
+        sockets.push(socket);
+        return socket as unknown as LiveSocket;
+      },
+    });
+    link.LinkWs();
+    await new Promise((ok) => setTimeout(ok, 100));
+    for (const socket of sockets) socket.close();
+    expect(link.current).toBeNull();
+    expect(sockets).toEqual([]);
+    expect(connections).toBe(0);
+    expect([...log.lines, ...log.errors].flat().map(String).join(' ')).not.toContain(token);
+  });
 });

@@ -127,10 +127,10 @@ describe('live link', () => {
   it('logs a failure to open and leaves no link', () => {
     const log = recordingLog();
     const link = createLiveLink({
-      state: { BaseUrlWs: 'ws://x', Token: 'bad token' },
+      state: { BaseUrlWs: 'ws://x', Token: 'tok' },
       bus: createBus(),
       log,
-      createSocket: () => { throw new SyntaxError("The subprotocol 'bad token' is invalid."); },
+      createSocket: () => { throw new SyntaxError("The URL 'ws://x' is invalid."); },
     });
     link.LinkWs();
     expect(link.current).toBeNull();

@@ -37,6 +37,10 @@ export interface LiveLink {
 const reconnectingSocket: SocketFactory = (url, protocol) =>
   new ReconnectingWebSocket(url, [protocol], { maxEnqueuedMessages: 0 }) as unknown as LiveSocket;
 
+// A sub-protocol name must be an HTTP token. The socket client would throw on any other name
+// inside its own connect step and then retry for ever, so such a token opens no link at all.
+const subProtocolName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
 export function createLiveLink({ state, bus, createSocket = reconnectingSocket, timers = globalThis, log = consoleLog }: LiveLinkDeps): LiveLink {
   let current: LiveSocket | null = null;
 
@@ -89,6 +93,10 @@ export function createLiveLink({ state, bus, createSocket = reconnectingSocket, 
   function LinkWs(): void {
     close();
     if (!state.BaseUrlWs || !state.Token) return;
+    if (!subProtocolName.test(state.Token)) {
+      log.error('live link not opened', 'the token is not a valid sub-protocol name');
+      return;
+    }
     try {
       current = open(state.BaseUrlWs, state.Token);
     } catch (error) {

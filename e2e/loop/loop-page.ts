@@ -105,3 +105,23 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/** Where the element's lowest child ends, as a fraction of the element's height from its top. */
+export async function lowestChildEnd(game: Frame, selector: string): Promise<number> {
+  return game.evaluate((sel) => {
+    const box = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+    const bottoms = Array.from((document.querySelector(sel) as HTMLElement).children, (child) => child.getBoundingClientRect().bottom);
+    return (Math.max(...bottoms) - box.top) / box.height;
+  }, selector);
+}
+
+/** Width of the first character of the element's text as drawn (0 when a leading space collapsed away). */
+export async function firstCharacterWidth(game: Frame, selector: string): Promise<number> {
+  return game.evaluate((sel) => {
+    const text = (document.querySelector(sel) as HTMLElement).firstChild as Text;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    return range.getBoundingClientRect().width;
+  }, selector);
+}

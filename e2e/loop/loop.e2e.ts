@@ -3,7 +3,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { startGameServer, type GameServerHandle } from '../support/server';
 import { countItem } from '../../server/game/knapsack';
-import { api, buildingPoint, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
+import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -152,6 +152,8 @@ describe('first playable loop in Chromium against the real server', () => {
     await page.mouse.click(smithy.x, smithy.y);
     await expect.poll(() => game.locator('.unlock-dialog__heading').textContent(), { timeout: 10_000 }).toBe('解锁【铁匠铺】需：');
     expect(await game.locator('.unlock-dialog__amount').textContent()).toBe(' 100个金锭 ');
+    // The space after the currency picture shows: the price does not touch the picture.
+    expect(await firstCharacterWidth(game, '.unlock-dialog__amount')).toBeGreaterThan(0);
     if (shots) await shoot(page, 'home-unlock', 600);
     await game.getByRole('button', { name: '购买' }).click();
     await expect.poll(() => game.locator('[data-balance=balance] .balance__value').textContent()).toBe('900');
@@ -211,6 +213,10 @@ describe('first playable loop in Chromium against the real server', () => {
     expect((await uiActs(game)).map((a) => a.act)).toContain('appLogoutEvent');
 
     await fillPhoneForm(game, mobile, password);
+    // Every line of the form, down to the version, stands inside the painted frame.
+    expect(await game.locator('.login-form__version').textContent()).toMatch(/^当前版本：\S+/);
+    // The frame picture (760 × 560) paints its cream panel from y 70 to 526, inside a 4 px rim.
+    expect(await lowestChildEnd(game, '.login-form')).toBeLessThanOrEqual(522 / 560);
     await game.locator('input[name=smscode]').fill('000000');
     await game.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => game.locator('.message-box__text').textContent()).toBe('短信验证码错误');

@@ -24,7 +24,7 @@ export interface Settings {
   scryptCost: number;
   tokenTtlMs: number;
   sms: { ttlMs: number; maxTries: number; mobileIntervalMs: number; perAddressPerHour: number };
-  captcha: { ttlMs: number; size: number };
+  captcha: { ttlMs: number; size: number; perAddressPerMinute: number };
   login: { windowMs: number; maxPerMobile: number; maxPerAddress: number };
   /** New accounts per address per hour: each one gets the starter balances. */
   register: { perAddressPerHour: number };
@@ -55,7 +55,7 @@ export const defaultSettings: Settings = {
   scryptCost: 16384,
   tokenTtlMs: 30 * 24 * 3600_000,
   sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },
-  captcha: { ttlMs: 5 * 60_000, size: 4 },
+  captcha: { ttlMs: 5 * 60_000, size: 4, perAddressPerMinute: 60 },
   login: { windowMs: 15 * 60_000, maxPerMobile: 10, maxPerAddress: 50 },
   register: { perAddressPerHour: 20 },
   wechat: { codeTtlMs: 5 * 60_000 },

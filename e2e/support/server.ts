@@ -36,6 +36,7 @@ export async function startGameServer(opts: { dataDir?: string; settings?: Parti
       register: { perAddressPerHour: 1000 },
       sms: { ...defaultSettings.sms, perAddressPerHour: 1000 },
       login: { ...defaultSettings.login, maxPerAddress: 1000 },
+      captcha: { ...defaultSettings.captcha, perAddressPerMinute: 1000 },
     },
     opts.settings ?? {},
   );

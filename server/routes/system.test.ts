@@ -175,4 +175,12 @@ describe('dev mode', () => {
     expect(await ok.text()).toMatch(/^<svg/);
     expect((await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=%3Cb%3E`)).status).toBe(400);
   });
+
+  it('caps picture loads per address and minute by its setting', async () => {
+    const { server } = await start({ captcha: { perAddressPerMinute: 2 } });
+    const load = async () => (await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=login`)).status;
+    expect([await load(), await load(), await load()]).toEqual([200, 200, 429]);
+    server.clock.advance(60_001);
+    expect(await load()).toBe(200);
+  });
 });

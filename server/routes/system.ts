@@ -59,7 +59,7 @@ const captchaQuery = TypeCompiler.Compile(Type.Object({ scene: Scene, token: Typ
 /** The two GET routes: the host's version check and the picture code that the web view loads by address. */
 export async function getRoutes(app: FastifyInstance, opts: { game: GameServices }): Promise<void> {
   const { game } = opts;
-  const pictures = new WindowLimiter(game.clock, 60_000, 60);
+  const pictures = new WindowLimiter(game.clock, 60_000, game.settings.captcha.perAddressPerMinute);
   app.get('/index.php/api/index/version', async (request, reply) => {
     const query = request.query;
     const envelope = versionQuery.Check(query) ? versionReply(game.settings, query.version_code) : { code: 0, msg: '参数错误', data: {} };

@@ -226,6 +226,8 @@ export function createPopController(deps: PopDeps): PopController {
       else deps.KeyboardType0();
     },
     mobileNoverify: () => {
+      // Every login check asks again; a new picture would retire the one the player is typing from.
+      if (state.bindMobile.show) return;
       state.bindMobile.show = true;
       getCodeImg();
     },

@@ -204,6 +204,21 @@ describe('pop-up layer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('bind-mobile: a login check while the dialog is open keeps the picture code the player is reading', () => {
+    const t = setup();
+    t.pop.ops.mobileNoverify({ act: 'mobileNoverify' });
+    // Stands for the picture on screen; the server has already retired any earlier one.
+    t.pop.state.codeImgUrl = 'picture-on-screen';
+    t.pop.state.bindMobile.captcha = '5678';
+    t.pop.ops.mobileNoverify({ act: 'mobileNoverify' });
+    expect(t.pop.state.codeImgUrl).toBe('picture-on-screen');
+    expect(t.pop.state.bindMobile).toMatchObject({ show: true, captcha: '5678' });
+
+    t.pop.onLogout();
+    t.pop.ops.mobileNoverify({ act: 'mobileNoverify' });
+    expect(t.pop.state.codeImgUrl).toBe('http://game.test/index.php/api/Captcha/getImgCode?scene=bindmobile&time=1234');
+  });
+
   it('opens no unlock dialog that was waiting when the session ended', async () => {
     const t = setup();
     t.pop.ops.ConstructionClick(tap({ isLock: true, product_id: 1 }));

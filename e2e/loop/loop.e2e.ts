@@ -80,6 +80,9 @@ async function bindMobile(game: Frame, mobile: string): Promise<void> {
   await expect.poll(async () => (await inbox(server.url)).captcha.some((c) => c.scene === 'bindmobile')).toBe(true);
   await dialog.locator('input[name=mobile]').fill(mobile);
   await dialog.locator('input[name=captcha]').fill((await inbox(server.url)).captcha.find((c) => c.scene === 'bindmobile')!.code);
+  if (shots) await shoot(dialog.page(), 'home-bind', 300);
+  // The submit picture draws its own rounded button; no square of colour shows round it.
+  expect(await dialog.locator('.bind-dialog__submit').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   // One SMS a minute per number: the login code went out just before.
   server.clock.advance(61_000);
   await dialog.locator('.bind-dialog__send').click();

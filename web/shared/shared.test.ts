@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leadingNumber } from './amount';
+import { hideBroken } from './hide-broken';
 import { isValidMobile } from './mobile-rule';
 import { pictureCodeUrl } from './picture-code';
 import { smsCountdown } from './sms-countdown';
@@ -82,5 +83,19 @@ describe('pictureCodeUrl', () => {
     const url = new URL(pictureCodeUrl('http://node-2.example/', 'bindmobile', 1700000000123));
     expect(url.origin + url.pathname).toBe('http://node-2.example/index.php/api/Captcha/getImgCode');
     expect(Object.fromEntries(url.searchParams)).toEqual({ scene: 'bindmobile', time: '1700000000123' });
+  });
+});
+
+describe('hideBroken', () => {
+  it('hides a picture that failed and shows it again once a new address loads', () => {
+    const img = document.createElement('img');
+    img.addEventListener('error', hideBroken);
+    img.dispatchEvent(new Event('error'));
+    expect(img.style.visibility).toBe('hidden');
+    // The player's avatar address changes while the element stays.
+    img.dispatchEvent(new Event('load'));
+    expect(img.style.visibility).toBe('');
+    img.dispatchEvent(new Event('error'));
+    expect(img.style.visibility).toBe('hidden');
   });
 });

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { launchBrowser } from '../support/browser';
+import { startGameServer, type GameServerHandle } from '../support/server';
+import { buildFrameHarness, routeHarness } from './harness';
+
+let browser: Browser;
+let server: GameServerHandle;
+// Its own folder, so it may run beside the other harness tests.
+const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', 'frame-harness-spine');
+
+beforeAll(async () => {
+  await buildFrameHarness(harnessDir);
+  server = await startGameServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Harness = { completions: string[]; showPlayers(names: string[]): void };
+
+/** Share of a player's pixels that show the skeleton's orange box. */
+async function orangeShare(page: Page, name: string): Promise<number> {
+  const png = await page.locator(`[data-name="${name}"]`).screenshot();
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  let orange = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (data[i] > 180 && data[i + 1] > 80 && data[i + 1] < 160 && data[i + 2] < 90) orange += 1;
+  }
+  return orange / (info.width * info.height);
+}
+
+describe('skeleton players side by side', () => {
+  it('keeps drawing the players that stay when another goes, and draws one that comes later', async () => {
+    const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await routeHarness(page, server.url, harnessDir);
+    await page.goto(`${server.url}/frame-harness/index.html?case=spine`);
+    await expect.poll(() => page.evaluate(() => 'harness' in window)).toBe(true);
+    const show = (names: string[]) => page.evaluate((list) => (window as unknown as { harness: Harness }).harness.showPlayers(list), names);
+
+    await show(['a', 'b']);
+    await expect.poll(() => orangeShare(page, 'a')).toBeGreaterThan(0.02);
+    await expect.poll(() => orangeShare(page, 'b')).toBeGreaterThan(0.02);
+
+    await show(['b']);
+    await expect.poll(() => page.locator('canvas').count()).toBe(1);
+    await expect.poll(() => orangeShare(page, 'b')).toBeGreaterThan(0.02);
+
+    await show(['b', 'c']);
+    await expect.poll(() => orangeShare(page, 'c')).toBeGreaterThan(0.02);
+    await expect.poll(() => orangeShare(page, 'b')).toBeGreaterThan(0.02);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -64,7 +64,8 @@ export const ossPaths = {
 } as const;
 
 /** Live-link event types the game answers. */
-export const liveEventTypes = ['OutputOrder', 'JianZhuWuEXP', 'checkLogin', 'openNight', 'closeNight', 'showModal'] as const;
+/** The live-link event types the game answers; no other handler is reachable from the live link. */
+export const liveEventTypes = ['OutputOrder', 'JianZhuWuEXP', 'checkLogin', 'openNight', 'closeNight', 'showModal', 'showNotify'] as const;
 export type LiveEventType = (typeof liveEventTypes)[number];
 
 export interface LoginReply {

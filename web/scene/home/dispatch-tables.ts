@@ -1,3 +1,4 @@
+import { liveEventTypes } from '../../core/api-routes';
 import type { Act, LiveEvent } from '../../core/bus';
 import type { HandlerTable } from '../../core/dispatcher';
 import type { ModalOptions } from '../../core/modal';
@@ -32,8 +33,15 @@ export function sharedOperationTable(shared: SharedOperations): HandlerTable<Mes
   };
 }
 
+/** A table cut down to the live-link event types, so a pushed message can't log out, log in or navigate. */
+function liveOnly(table: HandlerTable<Message>): HandlerTable<LiveEvent> {
+  const kept: Record<string, HandlerTable<LiveEvent>[string]> = {};
+  for (const type of liveEventTypes) if (Object.hasOwn(table, type)) kept[type] = table[type];
+  return kept;
+}
+
 /** Both channels look in the same order: the home screen, the shared operations, then the pop-up layer. */
 export function homeDispatchTables(home: HandlerTable<Act>, shared: HandlerTable<Message>, pop: HandlerTable<Act>): RootHandlers {
   const tables = [home, shared, pop] as ReadonlyArray<HandlerTable<Message>>;
-  return { ui: tables as ReadonlyArray<HandlerTable<Act>>, websocket: tables as ReadonlyArray<HandlerTable<LiveEvent>> };
+  return { ui: tables as ReadonlyArray<HandlerTable<Act>>, websocket: tables.map(liveOnly) };
 }

@@ -345,7 +345,7 @@ describe('dispatch order', () => {
     const bus = createBus();
     const calls: string[] = [];
     const lines: unknown[][] = [];
-    const home = { both: () => calls.push('home:both'), homeOnly: () => calls.push('home') };
+    const home = { both: () => calls.push('home:both'), homeOnly: () => calls.push('home'), checkLogin: () => calls.push('home:check') };
     const pop = { both: () => calls.push('pop:both'), popOnly: () => calls.push('pop'), showNotify: () => calls.push('pop:notify') };
     const shared = sharedOperationTable({
       showModal: (options) => calls.push(`modal:${options.content}`),
@@ -358,13 +358,40 @@ describe('dispatch order', () => {
 
     bus.emit('ui-msg', { detail: { act: 'both' } });
     bus.emit('ui-msg', { detail: { act: 'popOnly' } });
-    bus.emit('websocket', { type: 'homeOnly' });
+    bus.emit('ui-msg', { detail: { act: 'homeOnly' } });
+    bus.emit('websocket', { type: 'checkLogin' });
     bus.emit('websocket', { type: 'showNotify', content: '服务器维护' });
     bus.emit('websocket', { type: 'showModal', content: '公告', title: '通知' });
     bus.emit('ui-msg', { detail: { act: 'nobody' } });
     bus.emit('websocket', { type: 'constructor' });
 
-    expect(calls).toEqual(['home:both', 'pop', 'home', 'notify:服务器维护', 'modal:公告']);
+    expect(calls).toEqual(['home:both', 'pop', 'home', 'home:check', 'notify:服务器维护', 'modal:公告']);
     expect(lines).toEqual([['nobody', '不存在-app'], ['constructor', '不存在-app']]);
+  });
+
+  it('lets the live link reach only the live-link events, never logout, navigation or other home acts', () => {
+    const bus = createBus();
+    const calls: string[] = [];
+    const lines: unknown[][] = [];
+    const home = { homeOnly: () => calls.push('home'), weixinLogin: () => calls.push('wechat'), openNight: () => calls.push('night') };
+    const pop = { OutputOrder: () => calls.push('output'), both: () => calls.push('pop') };
+    const shared = sharedOperationTable({
+      showModal: () => calls.push('modal'),
+      showNotify: () => calls.push('notify'),
+      appLogout: () => calls.push('logout'),
+      closePage: () => calls.push('close'),
+      LinkWs: () => calls.push('link'),
+    });
+    subscribeRootChannels(bus, homeDispatchTables(home, shared, pop), { log: (...args) => lines.push(args), error: () => {} });
+
+    for (const type of ['appLogout', 'closePage', 'LinkWs', 'weixinLogin', 'homeOnly', 'both']) bus.emit('websocket', { type });
+    bus.emit('websocket', { type: 'openNight' });
+    bus.emit('websocket', { type: 'OutputOrder' });
+
+    expect(calls).toEqual(['night', 'output']);
+    expect(lines.map(([type]) => type)).toEqual(['appLogout', 'closePage', 'LinkWs', 'weixinLogin', 'homeOnly', 'both']);
+    // The same acts still answer on ui-msg.
+    bus.emit('ui-msg', { detail: { act: 'appLogout' } });
+    expect(calls).toContain('logout');
   });
 });

@@ -30,6 +30,12 @@ describe('device record', () => {
     const full = mergePageData({ model: 'M', appId: 'A', ua: 'U', winInfo: { w: 1 }, deviceId: 'D' });
     expect(Object.keys(JSON.parse(systemInfoHeader(full)))).toEqual(['appId', 'appVersionCode', 'appWgtVersion', 'deviceId', 'osName', 'ua', 'model']);
   });
+
+  it.each(['华为 Mate 60', 'Pixel 😀', 'Ünïcode\u007f'])('keeps the header to printable ASCII for a model named %s, reading back the same', (model) => {
+    const header = systemInfoHeader(mergePageData({ model }));
+    expect(header).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(header).model).toBe(model);
+  });
 });
 
 describe('web configuration', () => {

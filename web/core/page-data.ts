@@ -55,5 +55,7 @@ export function systemInfoHeader(pageData: Record<string, unknown>): string {
   for (const field of systemInfoFields) {
     if (pageData[field] !== undefined) picked[field] = pageData[field];
   }
-  return JSON.stringify(picked);
+  // Header values must be Latin-1, or the browser refuses the whole request: a device name in
+  // Chinese becomes \uXXXX escapes, which read back as the same JSON.
+  return JSON.stringify(picked).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

@@ -246,7 +246,8 @@ describe('password recovery through the registration route', () => {
     expect((await client.post('index/send_sms', { mobile: '13900000050', scene: 'forget' })).code).toBe(1);
     const smscode = await client.smsCode('13900000050', 'forget');
     const reply = await client.post('index/appReg', { mobile: '13900000050', smscode, password: 'newpass1' });
-    expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900000050' } } });
+    // The code proved the number, so the bind-mobile dialog does not ask again.
+    expect(reply).toMatchObject({ code: 1, data: { userInfo: { mobile: '13900000050', mobile_verify: 1 } } });
     expect(await oldSocket.closed).toBe(4001);
     client.token = oldToken;
     expect((await client.post('index/checkLogin')).code).toBe(-1);

@@ -71,7 +71,8 @@ const appReg = defineRoute({
       if (existing.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
       await game.codes.spendSms(body.mobile, 'forget', text(body.smscode));
       const hash = await hashPassword(body.password, game.settings.scryptCost);
-      await game.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', existing.user_id).execute();
+      // The SMS code has just proven the number, so it counts as verified from now on.
+      await game.db.updateTable('users').set({ password_hash: hash, mobile_verify: 1 }).where('user_id', '=', existing.user_id).execute();
       await game.tokens.revokeAll(existing.user_id);
       return loginReply(game, existing.user_id, '密码已重置');
     }

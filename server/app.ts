@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './settings';
 import type { Clock } from './clock';
 import type { SmsGateway } from './auth/codes';
-import { openSqlite, migrate, type Db } from './db/connect';
+import { openDatabase, migrate, type Db } from './db/connect';
 import { seedBase, seedDemoPlayer } from './db/seed';
 import { createServices, type GameServices } from './services';
 import { apiPlugin, apiPrefix, envelopeForError } from './routes/api';
@@ -63,7 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
   });
-  const db = opts.db ?? openSqlite(settings.dataDir);
+  const db = opts.db ?? openDatabase(settings);
   await migrate(db);
   const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler'), warn: (msg) => app.log.warn(msg) });
   await seedBase(db, game.catalog);

@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in dataDir. */
+  databaseUrl: string;
   /** Dev mode: inbox, dev WeChat page, dev clock, demo player. */
   dev: boolean;
   /** Dev only: the game clock runs this many times faster than real time. */
@@ -43,6 +45,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '0.0.0.0',
   dataDir: './data',
+  databaseUrl: '',
   dev: false,
   timeScale: 1,
   allowedOrigins: [],
@@ -106,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: num(env.PORT),
     host: env.HOST || undefined,
     dataDir: env.TESSORAL_DATA || undefined,
+    databaseUrl: env.TESSORAL_DATABASE_URL || undefined,
     dev,
     timeScale: num(env.TESSORAL_TIME_SCALE),
     allowedOrigins: env.TESSORAL_ORIGINS ? env.TESSORAL_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,

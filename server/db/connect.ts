@@ -1,5 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  PostgresDriver,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type TransactionSettings,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './schema';
@@ -50,6 +63,55 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite'): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+// PostgreSQL: every transaction first takes one advisory lock, so transactions run one at a time as
+// under SQLite's BEGIN IMMEDIATE and read-then-write rules (rate limits, queues, idempotency keys) stay
+// exact. Statements outside a transaction are single conditional updates, safe under row locks.
+const writeLockKey = 0x7e55_0001;
+
+class SerialPostgresDriver extends PostgresDriver {
+  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await super.beginTransaction(connection, settings);
+    await connection.executeQuery(CompiledQuery.raw(`select pg_advisory_xact_lock(${writeLockKey})`));
+  }
+}
+
+class SerialPostgresDialect extends PostgresDialect {
+  constructor(private readonly cfg: ConstructorParameters<typeof PostgresDialect>[0]) {
+    super(cfg);
+  }
+  override createDriver(): Driver {
+    return new SerialPostgresDriver(this.cfg);
+  }
+}
+
+const int8Oid = 20;
+const numericOid = 1700;
+
+/** bigint columns, count(*) and sum() arrive from pg as text; here they become numbers, as on SQLite. */
+function toNumber(text: string): number {
+  const n = Number(text);
+  // Past 2^53 a number would silently lose digits: refuse instead.
+  if (!Number.isFinite(n) || (Number.isInteger(n) && !Number.isSafeInteger(n))) throw new Error(`number out of range from the database: ${text}`);
+  return n;
+}
+
+const numericTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === int8Oid || oid === numericOid) return toNumber;
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+export function openPostgres(connectionString: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString, types: numericTypes, max: poolSize });
+  return new Kysely<Database>({ dialect: new SerialPostgresDialect({ pool }) });
+}
+
+/** The configured database: PostgreSQL when a postgres:// address is set, else the SQLite file. */
+export function openDatabase(settings: { dataDir: string; databaseUrl: string }): Db {
+  return /^postgres(ql)?:\/\//.test(settings.databaseUrl) ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
 }
 
 /** A write refused by a unique index (SQLite or PostgreSQL wording). */

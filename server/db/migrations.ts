@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Numbered migrations, run at start. Never edit a released one: add the next number.
+// Money (cents), quantities and times (ms) are `bigint`: 64-bit on PostgreSQL, the same INTEGER on SQLite.
 // Kysely is untyped here on purpose: a migration describes the schema of its own time.
 type AnyDb = Kysely<any>;
 
@@ -31,19 +32,19 @@ const m001_accounts: Migration = {
       .addColumn('grade_id', 'integer', (c) => c.notNull().references('grades.grade_id'))
       .addColumn('referee_id', 'integer', (c) => c.references('users.user_id'))
       .addColumn('wx_openid', 'text', (c) => c.unique())
-      .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
-      .addColumn('key_money', 'integer', (c) => c.notNull().defaultTo(0).check(sql`key_money >= 0`))
-      .addColumn('gong_money', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gong_money >= 0`))
+      .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+      .addColumn('key_money', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`key_money >= 0`))
+      .addColumn('gong_money', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`gong_money >= 0`))
       .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('users_referee').on('users').column('referee_id').execute();
     await db.schema
       .createTable('tokens')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
     await db.schema
@@ -53,8 +54,8 @@ const m001_accounts: Migration = {
       .addColumn('scene', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
       .addColumn('ip', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
@@ -66,8 +67,8 @@ const m001_accounts: Migration = {
       .addColumn('scene', 'text', (c) => c.notNull())
       .addColumn('ip', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema.createIndex('captcha_scene_ip').on('captchas').columns(['scene', 'ip', 'created_at']).execute();
@@ -76,7 +77,7 @@ const m001_accounts: Migration = {
       .addColumn('code_hash', 'text', (c) => c.primaryKey())
       .addColumn('openid', 'text', (c) => c.notNull())
       .addColumn('nick_name', 'text', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema
@@ -84,12 +85,12 @@ const m001_accounts: Migration = {
       .addColumn('log_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('type', 'text', (c) => c.notNull())
-      .addColumn('money', 'integer', (c) => c.notNull())
-      .addColumn('balance_after', 'integer', (c) => c.notNull())
+      .addColumn('money', 'bigint', (c) => c.notNull())
+      .addColumn('balance_after', 'bigint', (c) => c.notNull())
       .addColumn('scene', 'integer', (c) => c.notNull())
       .addColumn('describe', 'text', (c) => c.notNull())
       .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('create_time', 'integer', (c) => c.notNull())
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('balance_log_user').on('balance_log').columns(['user_id', 'type', 'log_id']).execute();
     await db.schema
@@ -109,10 +110,10 @@ const m002_buildings: Migration = {
       .addColumn('order_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('product_id', 'integer', (c) => c.notNull())
-      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('price', 'bigint', (c) => c.notNull())
       .addColumn('currency', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint')
       .execute();
     await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'product_id']).execute();
     await db.schema
@@ -120,12 +121,12 @@ const m002_buildings: Migration = {
       .addColumn('cycle_id', 'integer', serial(db))
       .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
-      .addColumn('units', 'integer', (c) => c.notNull().check(sql`units > 0`))
-      .addColumn('unit_ms', 'integer', (c) => c.notNull())
-      .addColumn('starts_at', 'integer', (c) => c.notNull())
-      .addColumn('ends_at', 'integer', (c) => c.notNull())
+      .addColumn('units', 'bigint', (c) => c.notNull().check(sql`units > 0`))
+      .addColumn('unit_ms', 'bigint', (c) => c.notNull())
+      .addColumn('starts_at', 'bigint', (c) => c.notNull())
+      .addColumn('ends_at', 'bigint', (c) => c.notNull())
       .addColumn('output_id', 'integer', (c) => c.notNull())
-      .addColumn('output_qty', 'integer', (c) => c.notNull())
+      .addColumn('output_qty', 'bigint', (c) => c.notNull())
       .addColumn('state', 'text', (c) => c.notNull())
       .addColumn('pushed', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
@@ -135,7 +136,7 @@ const m002_buildings: Migration = {
       .createTable('knapsack')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer', (c) => c.notNull())
-      .addColumn('qty', 'integer', (c) => c.notNull().check(sql`qty >= 0`))
+      .addColumn('qty', 'bigint', (c) => c.notNull().check(sql`qty >= 0`))
       .addPrimaryKeyConstraint('knapsack_pk', ['user_id', 'item_id'])
       .execute();
   },
@@ -147,7 +148,7 @@ const m003_economy: Migration = {
     await db.schema
       .createTable('shop_stock')
       .addColumn('item_id', 'integer', (c) => c.primaryKey())
-      .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+      .addColumn('stock', 'bigint', (c) => c.notNull().check(sql`stock >= 0`))
       .execute();
     await db.schema
       .createTable('transfers')
@@ -155,31 +156,31 @@ const m003_economy: Migration = {
       .addColumn('from_user', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('to_user', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('type', 'text', (c) => c.notNull())
-      .addColumn('amount', 'integer', (c) => c.notNull())
-      .addColumn('fee', 'integer', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('fee', 'bigint', (c) => c.notNull())
       .addColumn('item_id', 'integer')
-      .addColumn('num', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('num', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('draws')
       .addColumn('draw_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer')
-      .addColumn('cost', 'integer', (c) => c.notNull())
+      .addColumn('cost', 'bigint', (c) => c.notNull())
       .addColumn('currency', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('plant_logs')
       .addColumn('plant_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer', (c) => c.notNull())
-      .addColumn('num', 'integer', (c) => c.notNull())
-      .addColumn('money', 'integer', (c) => c.notNull())
-      .addColumn('gong_money', 'integer', (c) => c.notNull())
-      .addColumn('fee', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('num', 'bigint', (c) => c.notNull())
+      .addColumn('money', 'bigint', (c) => c.notNull())
+      .addColumn('gong_money', 'bigint', (c) => c.notNull())
+      .addColumn('fee', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('merchants')
@@ -213,7 +214,7 @@ const m004_trade: Migration = {
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('fails', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('locked_until', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('password_guards_pk', ['user_id', 'kind'])
       .execute();
     await db.schema
@@ -221,11 +222,11 @@ const m004_trade: Migration = {
       .addColumn('log_id', 'integer', serial(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
       .addColumn('item_id', 'integer', (c) => c.notNull())
-      .addColumn('qty', 'integer', (c) => c.notNull())
-      .addColumn('qty_after', 'integer', (c) => c.notNull())
+      .addColumn('qty', 'bigint', (c) => c.notNull())
+      .addColumn('qty_after', 'bigint', (c) => c.notNull())
       .addColumn('scene', 'integer', (c) => c.notNull())
       .addColumn('describe', 'text', (c) => c.notNull())
-      .addColumn('create_time', 'integer', (c) => c.notNull())
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('item_log_user').on('item_log').columns(['user_id', 'item_id']).execute();
     await db.schema.alterTable('games').addColumn('open', 'integer', (c) => c.notNull().defaultTo(1)).execute();

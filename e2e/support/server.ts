@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } from '../../server/settings';
 import { ManualClock } from '../../server/clock';
 import type { GameServices } from '../../server/services';
+import { createTestStore } from '../../server/testing/database';
 
 export interface GameServerHandle {
   url: string;
@@ -17,17 +15,19 @@ export interface GameServerHandle {
 }
 
 /**
- * The real server in-process on a free port, with a temporary SQLite file (unless dataDir is given),
- * dev mode on, serving the client build from TESSORAL_DIST (default dist).
+ * The real server in-process on a free port, with a temporary SQLite file (unless dataDir is given;
+ * a fresh PostgreSQL database instead when TESSORAL_TEST_DATABASE_URL is set), dev mode on, serving
+ * the client build from TESSORAL_DIST (default dist).
  */
 export async function startGameServer(opts: { dataDir?: string; settings?: Partial<Settings> | SettingsOverride } = {}): Promise<GameServerHandle> {
-  const temp = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'tessoral-'));
-  const dataDir = opts.dataDir ?? temp!;
+  const store = await createTestStore({ keepDir: opts.dataDir });
+  const dataDir = store.dataDir;
   const settings = mergeSettings<Settings>(
     {
       ...defaultSettings,
       dev: true,
       dataDir,
+      databaseUrl: store.databaseUrl,
       distDir: process.env.TESSORAL_DIST ?? 'dist',
       scryptCost: 1024,
       host: '127.0.0.1',
@@ -54,7 +54,7 @@ export async function startGameServer(opts: { dataDir?: string; settings?: Parti
     close: async () => {
       stopWaking();
       await app.close();
-      if (temp) rmSync(temp, { recursive: true, force: true });
+      await store.drop();
     },
   };
 }

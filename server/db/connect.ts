@@ -90,7 +90,7 @@ const int8Oid = 20;
 const numericOid = 1700;
 
 /** bigint columns, count(*) and sum() arrive from pg as text; here they become numbers, as on SQLite. */
-function toNumber(text: string): number {
+export function numberFromDatabase(text: string): number {
   const n = Number(text);
   // Past 2^53 a number would silently lose digits: refuse instead.
   if (!Number.isFinite(n) || (Number.isInteger(n) && !Number.isSafeInteger(n))) throw new Error(`number out of range from the database: ${text}`);
@@ -99,7 +99,7 @@ function toNumber(text: string): number {
 
 const numericTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === int8Oid || oid === numericOid) return toNumber;
+    if (oid === int8Oid || oid === numericOid) return numberFromDatabase;
     return pg.types.getTypeParser(oid, format as 'text');
   },
 } as pg.CustomTypesConfig;

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { migrate, openSqlite, type Db } from '../db/connect';
+import { migrate, type Db } from '../db/connect';
+import { createTestStore, type TestStore } from '../testing/database';
 import { seedBase } from '../db/seed';
 import { loadCatalog } from '../catalog';
 import { defaultSettings } from '../settings';
 import { createUser } from './users';
 import { InsufficientFunds, LedgerScene, post } from './ledger';
 
-let dir: string;
+let store: TestStore;
 let db: Db;
 let userId: number;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tessoral-ledger-'));
-  db = openSqlite(dir);
+  store = await createTestStore({ prefix: 'tessoral-ledger-' });
+  db = store.open();
   await migrate(db);
   await seedBase(db, loadCatalog());
   const settings = { ...defaultSettings, starter: { balance: '10.00', key_money: '0', gong_money: '0', items: {} } };
@@ -23,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
+  await store.drop();
 });
 
 const balance = async () => (await db.selectFrom('users').select(['balance', 'key_money']).where('user_id', '=', userId).executeTakeFirstOrThrow());
@@ -55,7 +53,18 @@ describe('ledger', () => {
     expect(await logRows()).toEqual(before);
   });
 
+  it('lets exactly as many concurrent debits through as the balance pays for, each logged once', async () => {
+    const results = await Promise.allSettled(
+      Array.from({ length: 25 }, () => db.transaction().execute((trx) => post(trx, { userId, currency: 'balance', cents: -100, scene: LedgerScene.buyGoods, describe: '购买' }, 0))),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(10);
+    for (const r of results) if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(InsufficientFunds);
+    expect((await balance()).balance).toBe(0);
+    const debits = (await logRows()).filter((r) => r.money === -100);
+    expect(debits.map((r) => r.balance_after).sort((a, b) => b - a)).toEqual([900, 800, 700, 600, 500, 400, 300, 200, 100, 0]);
+  });
+
   it('keeps the database from going negative even without the ledger', async () => {
-    await expect(db.updateTable('users').set({ balance: -1 }).where('user_id', '=', userId).execute()).rejects.toThrow(/CHECK/);
+    await expect(db.updateTable('users').set({ balance: -1 }).where('user_id', '=', userId).execute()).rejects.toThrow(/CHECK|check constraint/);
   });
 });

@@ -134,12 +134,12 @@ async function snapshot() {
   const db = server.game.db;
   const tables = ['users', 'tokens', 'sms_codes', 'captchas', 'wechat_codes', 'balance_log', 'orders', 'cycles', 'knapsack', 'articles', 'transfers', 'draws', 'plant_logs', 'item_log', 'password_guards', 'games', 'merchants'] as const;
   const counts = await Promise.all(tables.map((t) => db.selectFrom(t).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()));
-  const money = await db.selectFrom('users').select([sql<number>`sum(balance)`.as('b'), sql<number>`sum(key_money)`.as('k'), sql<string>`group_concat(password_hash)`.as('p'), sql<string>`group_concat(coalesce(mobile, ''))`.as('m')]).executeTakeFirstOrThrow();
+  const money = await db.selectFrom('users').select([sql<number>`sum(balance)`.as('b'), sql<number>`sum(key_money)`.as('k'), sql<string>`string_agg(password_hash, ',')`.as('p'), sql<string>`string_agg(coalesce(mobile, ''), ',')`.as('m')]).executeTakeFirstOrThrow();
   const bag = await db.selectFrom('knapsack').select(sql<number>`sum(qty)`.as('q')).executeTakeFirstOrThrow();
-  const cycles = await db.selectFrom('cycles').select(sql<string>`group_concat(state)`.as('s')).executeTakeFirstOrThrow();
+  const cycles = await db.selectFrom('cycles').select(sql<string>`string_agg(state, ',')`.as('s')).executeTakeFirstOrThrow();
   const stock = await db.selectFrom('shop_stock').select(sql<number>`sum(stock)`.as('s')).executeTakeFirstOrThrow();
-  const profile = await db.selectFrom('users').select(sql<string>`group_concat(nick_name || gender || qq || wechat || coalesce(pay_password_hash, ''))`.as('f')).executeTakeFirstOrThrow();
-  const used = await db.selectFrom('sms_codes').select(sql<string>`group_concat(used || ':' || tries)`.as('u')).executeTakeFirstOrThrow();
+  const profile = await db.selectFrom('users').select(sql<string>`string_agg(nick_name || gender || qq || wechat || coalesce(pay_password_hash, ''), ',')`.as('f')).executeTakeFirstOrThrow();
+  const used = await db.selectFrom('sms_codes').select(sql<string>`string_agg(used || ':' || tries, ',')`.as('u')).executeTakeFirstOrThrow();
   return { counts: counts.map((c) => Number(c.n)), money, bag: bag.q, cycles: cycles.s, used: used.u, stock: stock.s, profile: profile.f };
 }
 

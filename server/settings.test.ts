@@ -13,8 +13,8 @@ describe('settings from the environment', () => {
   });
 
   it('reads the documented variables', () => {
-    const s = settingsFromEnv({ PORT: '9001', TESSORAL_DATA: '/var/tessoral', TESSORAL_DEV: '1', TESSORAL_TIME_SCALE: '60', TESSORAL_ORIGINS: 'https://a.example, https://b.example', TESSORAL_TRUST_PROXY: 'true' });
-    expect(s).toMatchObject({ port: 9001, dataDir: '/var/tessoral', dev: true, timeScale: 60, allowedOrigins: ['https://a.example', 'https://b.example'], trustProxy: true });
+    const s = settingsFromEnv({ PORT: '9001', TESSORAL_DATA: '/var/tessoral', TESSORAL_DEV: '1', TESSORAL_TIME_SCALE: '60', TESSORAL_ORIGINS: 'https://a.example, https://b.example', TESSORAL_TRUST_PROXY: 'true', TESSORAL_DATABASE_URL: 'postgres://game@db.example/tessoral' });
+    expect(s).toMatchObject({ port: 9001, dataDir: '/var/tessoral', dev: true, timeScale: 60, allowedOrigins: ['https://a.example', 'https://b.example'], trustProxy: true, databaseUrl: 'postgres://game@db.example/tessoral' });
   });
 
   it('lays a rules file over the defaults, field by field', () => {

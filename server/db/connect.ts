@@ -106,6 +106,8 @@ const numericTypes = {
 
 export function openPostgres(connectionString: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString, types: numericTypes, max: poolSize });
+  // An idle connection the server dropped would otherwise end the process; the next query takes a new one.
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new SerialPostgresDialect({ pool }) });
 }
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { launchBrowser } from '../support/browser';
 import { startStaticServer } from '../support/static-server';
 import { bundleBridgePage, fixtureFile, startSubGameServer } from './fixture-server';
+import { clickThatCloses } from '../support/popup';
 
 let browser: Browser;
 let hostServer: Server;
@@ -184,7 +185,7 @@ describe('host shell in Chromium', () => {
       await popup.close();
       await page.clock.runFor(500);
     } else {
-      await popup.locator(`#${answer}`).click();
+      await clickThatCloses(popup.locator(`#${answer}`));
     }
     await expect.poll(() => received(game, 'received')).toEqual([{ detail: act }]);
     await page.close();

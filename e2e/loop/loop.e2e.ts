@@ -4,6 +4,7 @@ import { launchBrowser } from '../support/browser';
 import { startGameServer, type GameServerHandle } from '../support/server';
 import { countItem } from '../../server/game/knapsack';
 import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
+import { clickThatCloses } from '../support/popup';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -241,9 +242,7 @@ describe('first playable loop in Chromium against the real server', () => {
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), game.getByRole('button', { name: '微信登录' }).click()]);
     await expect.poll(waiting).toBe(true);
     // The popup answers and closes itself at once, which can end the click's own bookkeeping.
-    await cancelled.locator('#cancel').click().catch((error: Error) => {
-      if (!/closed/.test(error.message)) throw error;
-    });
+    await clickThatCloses(cancelled.locator('#cancel'));
     await expect.poll(waiting).toBe(false);
     expect((await uiActs(game)).map((a) => a.act)).toContain('weixinLoginFail');
     // The next popup reuses the window name; let the answered one finish closing first.

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { startGameServer, type GameServerHandle } from '../support/server';
 import { TestClient } from '../../server/testing/client';
+import { clickThatCloses } from '../support/popup';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -15,6 +16,12 @@ afterAll(async () => {
   await server?.close();
 });
 
+async function clickClosing(popup: Page, name: string): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await clickThatCloses(popup.getByRole('button', { name }));
+  await closed;
+}
+
 /** An opener page on the server's origin that records what its popup posts back. */
 async function openerWithPopup(): Promise<{ opener: Page; popup: Page }> {
   const opener = await browser.newPage();
@@ -24,7 +31,7 @@ async function openerWithPopup(): Promise<{ opener: Page; popup: Page }> {
     w.answers = [];
     window.addEventListener('message', (e) => w.answers.push({ data: e.data, origin: e.origin }));
   });
-  const [popup] = await Promise.all([opener.waitForEvent('popup'), opener.evaluate(() => void window.open('/dev/wechat', 'tessoral-wechat', 'popup'))]);
+  const [popup] = await Promise.all([opener.waitForEvent('popup'), opener.evaluate(() => void window.open('/dev/wechat', '_blank', 'popup'))]);
   await popup.waitForLoadState();
   return { opener, popup };
 }
@@ -32,10 +39,7 @@ async function openerWithPopup(): Promise<{ opener: Page; popup: Page }> {
 describe('dev WeChat authorisation page', () => {
   it('hands a one-time code to its opener, which logs in with it, and closes', async () => {
     const { opener, popup } = await openerWithPopup();
-    await popup.screenshot({ path: '/tmp/dev-wechat.png' });
-    const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: '授权' }).click();
-    await closed;
+    await clickClosing(popup, '授权');
     const answers = await opener.waitForFunction(() => (window as unknown as { answers: unknown[] }).answers.length > 0).then(() => opener.evaluate(() => (window as unknown as { answers: { data: { tessoralWechatCode: string }; origin: string }[] }).answers));
     expect(answers[0].origin).toBe(server.url);
     const code = answers[0].data.tessoralWechatCode;
@@ -47,9 +51,7 @@ describe('dev WeChat authorisation page', () => {
 
   it('reports a cancel', async () => {
     const { opener, popup } = await openerWithPopup();
-    const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: '取消' }).click();
-    await closed;
+    await clickClosing(popup, '取消');
     await opener.waitForFunction(() => (window as unknown as { answers: unknown[] }).answers.length > 0);
     expect(await opener.evaluate(() => (window as unknown as { answers: { data: unknown }[] }).answers[0].data)).toEqual({ tessoralWechatError: 'cancelled' });
     await opener.close();

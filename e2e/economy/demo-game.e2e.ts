@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
 import type { GameServerHandle } from '../support/server';
 import { newPlayer, startTradeServer } from '../../server/routes/trade-fixtures';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTradeServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+}, startTradeServer);
 
 describe('demo sub-game', () => {
   it('opens at the game-center address with the start parameters, plays, and asks its host frame to close it', async () => {

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { startGameServer, type GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../support/server';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
 
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 type GameWindow = Window & {

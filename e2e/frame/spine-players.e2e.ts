@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { launchBrowser } from '../support/browser';
-import { startGameServer, type GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../support/server';
 import { buildFrameHarness, routeHarness } from './harness';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -13,12 +13,10 @@ const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', 'frame-harness-spin
 
 beforeAll(async () => {
   await buildFrameHarness(harnessDir);
-  server = await startGameServer();
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 type Harness = { completions: string[]; showPlayers(names: string[]): void };

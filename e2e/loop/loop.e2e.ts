@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { startGameServer, type GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../support/server';
 import { countItem } from '../../server/game/knapsack';
 import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
 import { clickThatCloses } from '../support/popup';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -12,13 +12,9 @@ const shots = process.env.TESSORAL_SHOTS;
 /** The blacksmith's output. */
 const ironIngot = 11;
 
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function openHost(): Promise<{ page: Page; lines: string[] }> {

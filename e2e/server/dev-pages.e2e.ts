@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { startGameServer, type GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../support/server';
 import { TestClient } from '../../server/testing/client';
 import { clickThatCloses } from '../support/popup';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startGameServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function clickClosing(popup: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 // A mixed trade workload (purchases, transfers, draws, reads) by 100 simulated players over 100
 // connections, beside the bare route in the same run; then the conservation check.
 import autocannon from 'autocannon';
-import { conservationFaults, grant, newPlayer, ownBuilding, payPassword, startTradeServer, type Player } from '../server/routes/trade-fixtures';
+import { conservationFaults, grant, newPlayer, ownBuilding, payPassword, startTradeServer, type Player } from '../server/testing/trade-fixtures';
 
 const connections = 100;
 const duration = Number(process.env.BENCH_SECONDS ?? 5);

@@ -3,7 +3,7 @@
 // frame times meaningless, so the ratios are the figures to watch.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from '../testing/browser';
 import { buildHarness, serveHarness } from '../e2e/scene/harness';
 import { frames, keepNamesShim, sceneMsg, touchDriver, VIEW } from '../e2e/scene/scene-page';
 
@@ -140,6 +140,6 @@ export default async function sceneBench(): Promise<void> {
     console.log(`texture memory held: ${mb(bytesReady)} once ready (day), ${mb(bytesNight)} with the night layer drawn`);
   } finally {
     await browser.close();
-    harness.server.close();
+    await harness.close();
   }
 }

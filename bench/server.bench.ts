@@ -2,7 +2,7 @@
 // and live-link fan-out of one push to 5,000 sockets.
 import autocannon from 'autocannon';
 import WebSocket from 'ws';
-import { startGameServer } from '../e2e/support/server';
+import { startGameServer } from '../server/testing/game-server';
 import { TestClient } from '../server/testing/client';
 
 const connections = 100;

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launchBrowser } from './support/browser';
-import { startStaticServer } from './support/static-server';
+import { launchBrowser } from '../testing/browser';
+import { startStaticServer, type StaticServer } from '../testing/static-server';
 
 describe('built documents in Chromium', () => {
   let browser: Browser;
-  let server: Server;
+  let server: StaticServer | undefined;
   let url: string;
   beforeAll(async () => {
-    ({ server, url } = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist'));
+    server = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist');
+    url = server.url;
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    server?.close();
+    await server?.close();
   });
 
   it('has WebGL 2 on the software renderer', async () => {

@@ -1,38 +1,43 @@
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.svg': 'image/svg+xml',
-  '.atlas': 'text/plain', '.woff2': 'font/woff2',
-};
-
-// Serves a folder read-only, refusing paths that climb out of it.
-export function serveFolder(root: string): (url: string) => Promise<{ status: number; type: string; body: Buffer }> {
-  const base = resolve(root);
-  return async (url) => {
-    const path = decodeURIComponent(new URL(url, 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) return { status: 403, type: 'text/plain', body: Buffer.from('forbidden') };
-    try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      return { status: 200, type: types[extname(file)] ?? 'application/octet-stream', body: await readFile(file) };
-    } catch {
-      return { status: 404, type: 'text/plain', body: Buffer.from('not found') };
-    }
-  };
+export interface StaticServer {
+  url: string;
+  server: Server;
+  /** Addresses asked for, in order, for tests that count requests. */
+  requests: string[];
+  close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string, port = 0): Promise<{ server: Server; url: string }> {
-  const handle = serveFolder(root);
-  const server = createServer(async (req, res) => {
-    const hit = await handle(req.url ?? '/');
-    res.writeHead(hit.status, { 'content-type': hit.type });
-    res.end(hit.body);
-  });
-  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
-  const { port: bound } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${bound}` };
+export interface StaticServerOptions {
+  /** Adds `access-control-allow-origin: *`, for pages that load these files from another origin. */
+  crossOrigin?: boolean;
+  port?: number;
+}
+
+/**
+ * Serves folders read-only on 127.0.0.1: one folder at `/`, or several by address prefix
+ * (`{ '/assets/': dir, … }`). File types and the refusal of paths that climb out of a folder
+ * come from @fastify/static, the same as the game server's.
+ */
+export async function startStaticServer(
+  folders: string | Record<string, string>,
+  opts: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const mounts = typeof folders === 'string' ? { '/': folders } : folders;
+  const app = Fastify({ forceCloseConnections: true });
+  const requests: string[] = [];
+  app.addHook('onRequest', async (request) => void requests.push(request.url));
+  if (opts.crossOrigin) app.addHook('onSend', async (_request, reply) => void reply.header('access-control-allow-origin', '*'));
+  let decorated = false;
+  for (const [prefix, root] of Object.entries(mounts)) {
+    await app.register(fastifyStatic, { root: resolve(root), prefix, decorateReply: !decorated, redirect: true, wildcard: true });
+    decorated = true;
+  }
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, server: app.server, requests, close: () => app.close() };
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { Server } from 'node:http';
+import type { StaticServer } from '../../testing/static-server';
 import { readFileSync } from 'node:fs';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser } from '../../testing/browser';
 import { serveHarness } from '../../tools/assets/harness/serve';
 import { skeletonTargets } from '../../tools/assets/spine/index';
 import { soundFiles } from '../../tools/assets/audio/index';
@@ -19,14 +19,14 @@ const served = (repoPath: string) => repoPath.replace(/^web\/assets\//, '/assets
 
 describe('shipped assets load the way the game loads them', () => {
   let browser: Browser;
-  let server: Server;
+  let server: StaticServer | undefined;
   let page: Page;
   let base: string;
   const failed: string[] = [];
 
   beforeAll(async () => {
     const h = await serveHarness();
-    server = h.server;
+    server = h;
     base = h.url;
     browser = await launchBrowser();
     page = await browser.newPage();
@@ -37,7 +37,7 @@ describe('shipped assets load the way the game loads them', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    server?.close();
+    await server?.close();
   });
 
   const texture = (url: string) => page.evaluate((u) => (window as any).harness.texture(u), url) as Promise<{ width: number; height: number }>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { GameServerHandle } from '../support/server';
-import { newPlayer, startTradeServer } from '../../server/routes/trade-fixtures';
+import type { GameServerHandle } from '../../server/testing/game-server';
+import { newPlayer, startTradeServer } from '../../server/testing/trade-fixtures';
 import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
-import { startStaticServer } from '../support/static-server';
+import { startStaticServer } from '../../testing/static-server';
 
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 

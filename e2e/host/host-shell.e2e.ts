@@ -1,29 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import type { Server } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { launchBrowser } from '../support/browser';
-import { startStaticServer } from '../support/static-server';
+import { launchBrowser } from '../../testing/browser';
+import { startStaticServer, type StaticServer } from '../../testing/static-server';
 import { bundleBridgePage, fixtureFile, startSubGameServer } from './fixture-server';
 import { clickThatCloses } from '../support/popup';
 
 let browser: Browser;
-let hostServer: Server;
-let subServer: Server;
+let hostServer: StaticServer | undefined;
+let subServer: StaticServer | undefined;
 let hostUrl: string;
 let subUrl: string;
 let bundle: string;
 
 beforeAll(async () => {
   bundle = await bundleBridgePage();
-  ({ server: hostServer, url: hostUrl } = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist'));
-  ({ server: subServer, url: subUrl } = await startSubGameServer(bundle));
+  hostServer = await startStaticServer(process.env.TESSORAL_DIST ?? 'dist');
+  hostUrl = hostServer.url;
+  subServer = await startSubGameServer(bundle);
+  subUrl = subServer.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  hostServer?.close();
-  subServer?.close();
+  await hostServer?.close();
+  await subServer?.close();
 });
 
 /**

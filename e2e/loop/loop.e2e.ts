@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../../server/testing/game-server';
 import { countItem } from '../../server/game/knapsack';
 import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
 import { clickThatCloses } from '../support/popup';

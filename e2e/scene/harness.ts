@@ -1,10 +1,8 @@
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveFolder } from '../support/static-server';
+import { startStaticServer, type StaticServer } from '../../testing/static-server';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -33,12 +31,7 @@ export async function buildHarness(outDir: string): Promise<void> {
   });
 }
 
-export interface HarnessServer {
-  server: Server;
-  url: string;
-  /** Addresses served, for counting requests in tests. */
-  requests: string[];
-}
+export type HarnessServer = StaticServer;
 
 /**
  * Serves the harness at /harness/, the packaged assets at /assets/ (so "../assets/game/…" resolves
@@ -48,25 +41,11 @@ export async function serveHarness(harnessDir: string, roots = {
   assets: process.env.SCENE_ASSETS ?? here('../../web/assets'),
   oss: process.env.SCENE_OSS ?? here('../../server/oss'),
 }): Promise<HarnessServer> {
-  const mounts: Array<[string, ReturnType<typeof serveFolder>]> = [
-    ['/harness/', serveFolder(harnessDir)],
-    ['/assets/', serveFolder(roots.assets)],
-    ['/oss/', serveFolder(roots.oss)],
+  return startStaticServer({
+    '/harness/': harnessDir,
+    '/assets/': roots.assets,
+    '/oss/': roots.oss,
     // Output product pictures come from the server in the game; the tests bring their own.
-    ['/fixture/', serveFolder(here('./fixture'))],
-  ];
-  const requests: string[] = [];
-  const server = createServer(async (req, res) => {
-    const url = req.url ?? '/';
-    requests.push(url);
-    const mount = mounts.find(([prefix]) => url.startsWith(prefix));
-    const hit = mount
-      ? await mount[1](url.slice(mount[0].length - 1))
-      : { status: 404, type: 'text/plain', body: Buffer.from('not found') };
-    res.writeHead(hit.status, { 'content-type': hit.type, 'access-control-allow-origin': '*' });
-    res.end(hit.body);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}`, requests };
+    '/fixture/': here('./fixture'),
+  }, { crossOrigin: true });
 }

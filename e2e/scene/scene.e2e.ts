@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser } from '../../testing/browser';
 import { buildHarness, serveHarness, type HarnessServer } from './harness';
 import { cameraPose, frames, touchDriver, type HarnessWindow, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
 
@@ -46,7 +46,7 @@ describe('map scene in Chromium', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    harness?.server.close();
+    await harness?.close();
   });
 
   it('loads the tiles with the exact progress reports and sends the ready acts once', async () => {

@@ -1,7 +1,7 @@
 // Takes the scene's day and night pictures for docs/: node --import tsx e2e/scene/screenshots.ts
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser } from '../../testing/browser';
 import { buildHarness, serveHarness } from './harness';
 import { frames, openScene, placeBuildings, readClickData, sceneMsg, VIEW, type HarnessWindow } from './scene-page';
 
@@ -32,5 +32,5 @@ try {
   console.log('wrote docs/scene-day.png and docs/scene-night.png');
 } finally {
   await browser.close();
-  harness.server.close();
+  await harness.close();
 }

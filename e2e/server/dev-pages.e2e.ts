@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../../server/testing/game-server';
 import { TestClient } from '../../server/testing/client';
 import { clickThatCloses } from '../support/popup';
 import { withServerAndBrowser } from '../support/server-and-browser';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServerHandle } from '../support/server';
+import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
 
 let server: GameServerHandle;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startGameServer, type GameServerHandle } from './server';
+import { launchBrowser } from '../../testing/browser';
+import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
 
 /**
  * Starts a game server and Chromium once for the test file and stops both after it;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
+import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
 import { hashPassword } from '../auth/passwords';
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
+import type { GameServerHandle } from '../testing/game-server';
 import { economy, seededRandom } from '../game/economy';
 import { drawOne, drawTable } from '../game/draws';
 import { processYield, requireProcessable } from '../game/workshop';
-import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, ownBuilding, startTradeServer, type Player } from './trade-fixtures';
+import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, ownBuilding, startTradeServer, type Player } from '../testing/trade-fixtures';
 
 const range = 47;
 const plant = 44;

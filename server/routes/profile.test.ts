@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
+import type { GameServerHandle } from '../testing/game-server';
 import { qrcodePng } from '../game/poster';
 import { checkedProfile } from './profile';
-import { newPlayer, startTradeServer, type Player } from './trade-fixtures';
+import { newPlayer, startTradeServer, type Player } from '../testing/trade-fixtures';
 import { TestClient } from '../testing/client';
 
 let server: GameServerHandle;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
-import { balances, conservationFaults, grantItems, held, newPlayer, startTradeServer, type Player } from './trade-fixtures';
+import type { GameServerHandle } from '../testing/game-server';
+import { balances, conservationFaults, grantItems, held, newPlayer, startTradeServer, type Player } from '../testing/trade-fixtures';
 
 const goblet = 31; // 50.00 gold ingots back
 const horn = 35; // 5.00 keys back

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
-import { balances, conservationFaults, newPlayer, payPassword, startTradeServer, type Player } from './trade-fixtures';
+import type { GameServerHandle } from '../testing/game-server';
+import { balances, conservationFaults, newPlayer, payPassword, startTradeServer, type Player } from '../testing/trade-fixtures';
 
 let server: GameServerHandle;
 let root: Player;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
-import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, payPassword, postWith, startTradeServer, type Player } from './trade-fixtures';
+import type { GameServerHandle } from '../testing/game-server';
+import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, payPassword, postWith, startTradeServer, type Player } from '../testing/trade-fixtures';
 
 const goblet = 31;
 let server: GameServerHandle;

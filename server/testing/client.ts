@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import type { Envelope } from '../envelope';
-import type { GameServerHandle } from '../../e2e/support/server';
+import type { GameServerHandle } from './game-server';
 
 // Tests read reply fields freely; each test asserts the shape it relies on.
 export type Reply = Envelope<any>;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } from '../../server/settings';
-import { ManualClock } from '../../server/clock';
-import type { GameServices } from '../../server/services';
-import { createTestStore } from '../../server/testing/database';
+import { buildApp } from '../app';
+import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } from '../settings';
+import { ManualClock } from '../clock';
+import type { GameServices } from '../services';
+import { createTestStore } from './database';
 
 export interface GameServerHandle {
   url: string;

@@ -1,7 +1,7 @@
 // Helpers for the trade route tests: players with money given through the ledger, and the conservation check.
 import { sql } from 'kysely';
-import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
-import { TestClient, type Reply } from '../testing/client';
+import { startGameServer, type GameServerHandle } from './game-server';
+import { TestClient, type Reply } from './client';
 import type { SettingsOverride } from '../settings';
 import type { Currency } from '../catalog';
 import { hashPassword } from '../auth/passwords';

@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../../e2e/support/browser';
+import { launchBrowser } from '../../testing/browser';
 import { serveHarness } from './harness/serve';
 import { defaultRoots } from './paths';
 import { writeOut } from './write';
@@ -34,7 +34,8 @@ const roots = defaultRoots();
 await writeOut(join(roots.docs, 'map-day.png'), await wholeMap(false, 1000));
 await writeOut(join(roots.docs, 'map-night.png'), await wholeMap(true, 1000));
 
-const { server, url } = await serveHarness();
+const server = await serveHarness();
+const { url } = server;
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 420 } });
@@ -60,5 +61,5 @@ try {
   await writeOut(join(roots.docs, 'ui-sheet.png'), await sharp(ui).png({ palette: true }).toBuffer());
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }

@@ -7,7 +7,7 @@ import type { Act } from './bus';
 import { mergePageData } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
 import type { GameSound, Sounds } from './sounds';
-import { memoryStorage, recordingLog } from './test-support';
+import { memoryStorage, recordingLog } from '../testing/support';
 import type { LiveSocket } from './live-link';
 import App from '../App.vue';
 

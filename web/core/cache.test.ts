@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCache, defaultCacheLifetime } from './cache';
-import { memoryStorage, recordingLog } from './test-support';
+import { memoryStorage, recordingLog } from '../testing/support';
 
 function setup(initial: Record<string, string> = {}) {
   let now = 1_000_000;

@@ -5,7 +5,7 @@ import ReconnectingWebSocket from 'partysocket/ws';
 import type { AddressInfo } from 'node:net';
 import { createBus, type LiveEvent } from './bus';
 import { createLiveLink, type LiveSocket } from './live-link';
-import { recordingLog } from './test-support';
+import { recordingLog } from '../testing/support';
 
 let server: WebSocketServer | undefined;
 afterEach(() => void server?.close());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBus, type LiveEvent } from './bus';
 import { createLiveLink, pingInterval, type LiveSocket } from './live-link';
-import { recordingLog } from './test-support';
+import { recordingLog } from '../testing/support';
 
 class FakeSocket implements LiveSocket {
   onopen: ((event: Event) => void) | null = null;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { pageDataDefaults } from './page-data';
 import { createApiRequest, type Session } from './request';
 import type { StoreState } from './store';
-import { recordingLog } from './test-support';
+import { recordingLog } from '../testing/support';
 
 interface Seen {
   url: string;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createBus, type Act, type LiveEvent } from './bus';
 import { createDispatcher } from './dispatcher';
 import { subscribeRootChannels } from './root-channels';
-import { recordingLog } from './test-support';
+import { recordingLog } from '../testing/support';
 
 describe('dispatcher', () => {
   it('tries the tables in order and logs a name none of them has', () => {

@@ -4,7 +4,7 @@ import { createCache } from './cache';
 import { pageDataDefaults } from './page-data';
 import { createSession, isMobileUnverified } from './session';
 import { createStore } from './store';
-import { memoryStorage } from './test-support';
+import { memoryStorage } from '../testing/support';
 import { builtInNavBar } from '../router/nav-bar';
 
 function setup() {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSounds } from './sounds';
-import { recordingLog } from './test-support';
+import { recordingLog } from '../testing/support';
 import { showNotify } from './ui-kit';
 
 function fakeAudio(src: string, play: () => Promise<void> = async () => {}) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCache } from './cache';
 import { pageDataDefaults } from './page-data';
 import { createStore, storeCacheKey, storeCacheLifetime } from './store';
-import { memoryStorage, recordingLog } from './test-support';
+import { memoryStorage, recordingLog } from '../testing/support';
 
 const config = { app_url: 'http://game.test', ws_url: 'ws://game.test/ws' };
 

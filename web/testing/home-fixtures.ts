@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { RequestOptions } from '../../core/request';
-import type { StoreState } from '../../core/store';
-import type { BuildingEntry } from './home-types';
+import type { RequestOptions } from '../core/request';
+import type { StoreState } from '../core/store';
+import type { BuildingEntry } from '../scene/home/home-types';
 
 export interface PendingCall {
   options: RequestOptions;

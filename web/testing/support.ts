@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { Log } from './log';
+import type { Log } from '../core/log';
 
 /** An in-memory local storage whose writes can be made to fail. */
 export function memoryStorage(initial: Record<string, string> = {}) {

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../../../e2e/support/browser';
+import { launchBrowser } from '../../../testing/browser';
 import { serveHarness } from '../harness/serve';
 import { repoRoot, type OutRoots } from '../paths';
 import { writeOut } from '../write';
@@ -36,7 +36,8 @@ export async function writeSplash(roots: OutRoots, log: (m: string) => void = ()
     log('inputs unchanged, splash kept');
     return;
   }
-  const { server, url } = await serveHarness();
+  const server = await serveHarness();
+  const { url } = server;
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -47,6 +48,6 @@ export async function writeSplash(roots: OutRoots, log: (m: string) => void = ()
     await writeOut(fingerprintFile, print + '\n');
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }

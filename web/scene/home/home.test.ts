@@ -12,7 +12,7 @@ import { levelBadge, levelFromGrade } from './level';
 import { createHomeNavigate } from './navigation';
 import { createMemoryHistory } from 'vue-router';
 import { createGameRouter } from '../../router';
-import { commitTo, entry, fakeApi, storeState } from './test-fixtures';
+import { commitTo, entry, fakeApi, storeState } from '../../testing/home-fixtures';
 
 describe('level from grade.weight', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Act } from '../../core/bus';
 import { createSessionGuard } from '../home/session-guard';
-import { commitTo, entry, fakeApi, storeState } from '../home/test-fixtures';
+import { commitTo, entry, fakeApi, storeState } from '../../testing/home-fixtures';
 import type { BuildingEntry } from '../home/home-types';
 import { buildingTapOutcome, purchaseMessages } from './building-tap';
 import { createPopController, type PopDeps } from './pop-controller';

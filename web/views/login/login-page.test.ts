@@ -6,7 +6,7 @@ import { createMemoryHistory } from 'vue-router';
 import type { AxiosRequestConfig } from 'axios';
 import { createAppContext, installAppContext } from '../../core/app-context';
 import type { Act } from '../../core/bus';
-import { memoryStorage, recordingLog } from '../../core/test-support';
+import { memoryStorage, recordingLog } from '../../testing/support';
 import { createGameRouter } from '../../router';
 import { registerSharedComponents } from '../../components/register';
 import LoginPage from './index.vue';

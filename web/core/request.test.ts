@@ -179,12 +179,16 @@ describe('request client', () => {
     expect(seen[0].headers.token).toBeUndefined();
   });
 
-  it('lets a caller replace the headers whole', async () => {
+  it('adds a caller\'s headers to the token and device description, which a caller cannot replace', async () => {
     const { apiRequest } = setup();
-    await apiRequest({ url: 'r', headers: { 'x-probe': '1' } });
-    expect(seen[0].headers.token).toBeUndefined();
-    expect(seen[0].headers.systeminfo).toBeUndefined();
+    await apiRequest({ url: 'r', headers: { 'x-probe': '1', Token: 'forged', systeminfo: 'other' } });
     expect(seen[0].headers['x-probe']).toBe('1');
+    expect(seen[0].headers.token).toBe('tok');
+    expect(seen[0].headers.systeminfo).toBe('{"appVersionCode":100,"appWgtVersion":"1.0.0","osName":"android"}');
+    // A probed node still gets no token, whatever the caller adds.
+    await apiRequest({ url: '/index.php/api/index/index', baseURL: 'http://localhost:' + new URL(base).port, headers: { 'x-probe': '2' } });
+    expect(seen[1].headers.token).toBeUndefined();
+    expect(seen[1].headers['x-probe']).toBe('2');
   });
 
   it('leaves the login alone when a reply comes for an older token or from another server', async () => {

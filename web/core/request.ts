@@ -9,7 +9,10 @@ import type { RouteReply, RouteRequest } from './api-routes';
 export const apiPrefix = '/index.php/api/';
 export const requestTimeout = 20_000;
 
-/** Transport settings (method, timeout, headers, …) replace the default of the same name, whole. */
+/**
+ * Transport settings (method, timeout, …) replace the default of the same name. Headers are the
+ * exception: the caller's are added to the defaults, and `token` and `SystemInfo` stay the client's own.
+ */
 export interface RequestOptions<D = unknown> extends Omit<AxiosRequestConfig, 'url' | 'data' | 'baseURL'> {
   /** The route; with `baseURL` given, the full path under that base. */
   url: string;
@@ -54,6 +57,22 @@ function sameBase(a: string, b: string): boolean {
   return a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 }
 
+/**
+ * The caller's headers with the client's own laid over them. Header names are case-insensitive, so
+ * a caller's "Token" or "systeminfo" is dropped rather than sent beside ours.
+ */
+export function mergeHeaders(caller: unknown, own: Record<string, string>): Record<string, string> {
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  const merged: Record<string, string> = {};
+  if (caller && typeof caller === 'object') {
+    for (const [name, value] of Object.entries(caller as Record<string, unknown>)) {
+      if (value === undefined || value === null || ownNames.has(name.toLowerCase())) continue;
+      merged[name] = String(value);
+    }
+  }
+  return { ...merged, ...own };
+}
+
 function errorText(error: unknown): string | undefined {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
@@ -70,13 +89,13 @@ export function createApiRequest({ state, session, loadingToast, showError, tran
     const base = baseURL ?? state.BaseUrl;
     // The login token is for the player's own server only, never for a probed node.
     const ownServer = !isAbsoluteUrl(url) && (baseURL === undefined || sameBase(baseURL, state.BaseUrl));
-    const headers: Record<string, string> = { SystemInfo: systemInfoHeader(state.pageData) };
-    if (ownServer) headers.token = state.Token;
+    const { headers: callerHeaders, ...otherOptions } = transportOptions;
+    const headers = mergeHeaders(callerHeaders, { SystemInfo: systemInfoHeader(state.pageData), ...(ownServer ? { token: state.Token } : {}) });
     const config: AxiosRequestConfig = {
       method: 'POST',
       timeout: requestTimeout,
+      ...otherOptions,
       headers,
-      ...transportOptions,
       baseURL: base,
       url: baseURL === undefined ? apiPrefix + url : url,
     };

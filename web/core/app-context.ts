@@ -17,6 +17,7 @@ import { createSounds, type Sounds } from './sounds';
 import { createStore, type Store } from './store';
 import type { ShowNotify } from './ui-kit';
 import { routeNames } from '../router/routes';
+import { staysOpenLoggedOut } from '../router/login-guard';
 
 /** The page-wide operations every screen may call, under the names screens know them by. */
 export interface AppContext extends Sounds {
@@ -49,7 +50,7 @@ export interface AppContext extends Sounds {
 }
 
 export interface AppContextDeps {
-  router: Pick<Router, 'push' | 'hasRoute'>;
+  router: Pick<Router, 'push' | 'hasRoute' | 'currentRoute'>;
   pageData: PageData;
   config: WebConfig;
   storage: Storage;
@@ -90,7 +91,10 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
     store,
     bus: emitter,
     closeLiveLink: () => liveLink.close(),
-    toLogin: () => navigate(deps.router, { name: routeNames.login }, log),
+    // A player registering, recovering a password or choosing a node keeps that page.
+    toLogin: () => {
+      if (!staysOpenLoggedOut(deps.router.currentRoute.value.name)) navigate(deps.router, { name: routeNames.login }, log);
+    },
   });
   const apiRequest = createApiRequest({
     state: store.state,

@@ -7,6 +7,7 @@ import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals'
 import { loadingToast, showNotify } from './ui-kit';
 import type { Act } from './bus';
 import { createGameRouter } from '../router';
+import { installLoginGuard } from '../router/login-guard';
 import { registerSharedComponents } from '../components/register';
 
 export interface BootBridge {
@@ -30,7 +31,6 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   window.$pageData = pageData;
   const app = createApp(root);
   const router = createGameRouter();
-  app.use(router);
   const created = createAppContext({
     router,
     pageData,
@@ -41,6 +41,9 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
     loadingToast,
     ...overrides,
   });
+  // The guard stands before the router's first navigation, which `app.use` starts.
+  installLoginGuard(router, () => Boolean(created.context._store.state.Token));
+  app.use(router);
   installAppContext(app, created.context);
   publishPageGlobals(window, created.context);
   app.use(Vant);

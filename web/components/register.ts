@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import ArticleBody from './ArticleBody.vue';
 import CurDialog from './CurDialog.vue';
+import FullPage from './FullPage.vue';
 import GameDialog from './GameDialog.vue';
 import SpineAnimCom from './SpineAnimCom.vue';
 import { hoverClass } from './directives/hover-class';
@@ -16,4 +17,5 @@ export function registerSharedComponents(app: App, playButtonSound: () => void):
   app.component('game-dialog', GameDialog);
   app.component('spine-anim-com', SpineAnimCom);
   app.component('cur-dialog', CurDialog);
+  app.component('full-page', FullPage);
 }

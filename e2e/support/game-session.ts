@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { GameServerHandle } from './server';
+
+export interface Inbox {
+  sms: Array<{ mobile: string; scene: string; code: string; at: number }>;
+  captcha: Array<{ scene: string; code: string; at: number }>;
+}
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface TestPlayer {
+  mobile: string;
+  password: string;
+  token: string;
+  userInfo: Record<string, unknown> & { user_id: number };
+}
+
+export async function readInbox(server: GameServerHandle): Promise<Inbox> {
+  return (await fetch(`${server.url}/dev/inbox`)).json() as Promise<Inbox>;
+}
+
+/** A server call as a script outside the game would make it. */
+export async function callApi<T = unknown>(server: GameServerHandle, route: string, body: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
+  const reply = await fetch(`${server.url}/index.php/api/${route}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
+  return reply.json() as Promise<Envelope<T>>;
+}
+
+/** The SMS code sent to `mobile` for `scene` at or after `since` (server clock): the one just asked for, never an older one. */
+export async function smsCodeSince(server: GameServerHandle, mobile: string, scene: string, since: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      code = (await readInbox(server)).sms.find((m) => m.mobile === mobile && m.scene === scene && m.at >= since)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+let nextMobile = 13600000000 + (process.pid % 1000) * 1000;
+
+/**
+ * Registers a fresh player and proves the number with an SMS code from the dev inbox (the recovery
+ * route verifies the mobile), so the game opens without the bind-mobile dialog.
+ */
+export async function registerPlayer(server: GameServerHandle, password = 'secret-99'): Promise<TestPlayer> {
+  const mobile = String(nextMobile++);
+  const registered = await callApi(server, 'index/appReg', { mobile, password });
+  if (registered.code !== 1) throw new Error(`register ${mobile}: ${registered.msg}`);
+  const askedAt = server.clock.now();
+  const sent = await callApi(server, 'index/send_sms', { mobile, scene: 'forget' });
+  if (sent.code !== 1) throw new Error(`sms ${mobile}: ${sent.msg}`);
+  const smscode = await smsCodeSince(server, mobile, 'forget', askedAt);
+  const verified = await callApi<{ token: string; userInfo: TestPlayer['userInfo'] }>(server, 'index/appReg', { mobile, password, smscode });
+  if (verified.code !== 1) throw new Error(`verify ${mobile}: ${verified.msg}`);
+  return { mobile, password, token: verified.data.token, userInfo: verified.data.userInfo };
+}
+
+export interface OpenedGame {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and page errors, in order. */
+  lines: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the game document on its own (no host page) at `route`, logged in as `player` through the
+ * stored token as an earlier visit would have left it, or logged out without one; waits until the
+ * map is up and, when logged in, the top bar shows the player.
+ */
+export async function openGame(
+  browser: Browser,
+  server: GameServerHandle,
+  { player, route = '/', viewport = { width: 1334, height: 750 } }: { player?: TestPlayer; route?: string; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedGame> {
+  const context = await browser.newContext({ viewport });
+  if (player) {
+    await context.addInitScript(({ token, userInfo }) => {
+      localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: token, UserInfo: userInfo }, time: Date.now() + 86_400_000 }));
+    }, { token: player.token, userInfo: player.userInfo });
+  }
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.goto(`${server.url}/web/#${route}`);
+  await expect.poll(() => page.locator('.loading-screen').count(), { timeout: 90_000 }).toBe(0);
+  if (player) await expect.poll(() => page.locator('.top-bar__id').textContent(), { timeout: 30_000 }).toBe(`ID：${player.userInfo.user_id}`);
+  return { context, page, lines, close: () => context.close() };
+}
+
+/** Records every `ui-msg` act and scene command from now on (read them with `busActs`). */
+export async function recordBus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { emitter: { on(c: string, f: (m: { detail: unknown }) => void): void }; busActs: Array<{ channel: string; act: unknown }> };
+    w.busActs = [];
+    for (const channel of ['ui-msg', 'scene-msg']) w.emitter.on(channel, (m) => w.busActs.push({ channel, ...JSON.parse(JSON.stringify(m.detail)) }));
+  });
+}
+
+export async function busActs(page: Page, channel: 'ui-msg' | 'scene-msg'): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate((c) => (window as unknown as { busActs: Array<Record<string, unknown>> }).busActs.filter((a) => a.channel === c), channel);
+}
+
+/** The store of the running game (token, user record). */
+export async function gameStore(page: Page): Promise<{ Token: string; UserInfo: Record<string, unknown> }> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { _store: { state: { Token: string; UserInfo: Record<string, unknown> } } } } } }).__vue_app__;
+    const { Token, UserInfo } = app.config.globalProperties._store.state;
+    return JSON.parse(JSON.stringify({ Token, UserInfo }));
+  });
+}
+
+/** The element drawn topmost at the centre of `selector`'s box: what a player's tap there would reach. */
+export async function topmostAt(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const box = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : '';
+  }, selector);
+}

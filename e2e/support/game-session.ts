@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { GameServerHandle } from './server';
+import type { GameServerHandle } from '../../server/testing/game-server';
 
 export interface Inbox {
   sms: Array<{ mobile: string; scene: string; code: string; at: number }>;

@@ -11,7 +11,7 @@ import { mergePageData } from '../core/page-data';
 import { apiPrefix } from '../core/request';
 import type { GameSound, Sounds } from '../core/sounds';
 import type { UserInfo } from '../core/store';
-import { memoryStorage } from '../core/test-support';
+import { memoryStorage } from './support';
 import { createGameRouter } from '../router';
 import { installLoginGuard } from '../router/login-guard';
 import { routeNames, routePaths, type RouteNameKey } from '../router/routes';

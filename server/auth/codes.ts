@@ -6,6 +6,7 @@ import type { Settings } from '../settings';
 import type { DevInbox } from '../dev/inbox';
 import { Refusal } from '../envelope';
 import { keyedHash, randomDigits } from './secrets';
+import { lockFor } from '../db/transactions';
 
 export type SmsScene = 'login' | 'forget' | 'bindmobile' | 'password' | 'pay_password' | 'reg';
 
@@ -31,6 +32,7 @@ export class Codes {
     const captcha = svgCaptcha.create({ size: this.settings.captcha.size, charPreset: '0123456789', noise: 2, color: true, background: '#f4ecd8', width: 120, height: 44 });
     const now = this.clock.now();
     await this.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { keys: [`captcha:${scene}:${ip}`] });
       await trx.updateTable('captchas').set({ used: 1 }).where('scene', '=', scene).where('ip', '=', ip).where('used', '=', 0).execute();
       await trx
         .insertInto('captchas')
@@ -63,6 +65,7 @@ export class Codes {
     const code = randomDigits(6);
     // Checks and insert in one write transaction, so parallel sends can't slip past the limits.
     const outcome = await this.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { keys: [`sms:${mobile}`, `sms-address:${ip}`] });
       const recentToMobile = await trx.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', now - mobileIntervalMs).executeTakeFirst();
       if (recentToMobile) return '发送过于频繁，请稍后再试';
       const fromAddress = await trx.selectFrom('sms_codes').select(sql<number>`count(*)`.as('n')).where('ip', '=', ip).where('created_at', '>', now - 3600_000).executeTakeFirstOrThrow();
@@ -95,6 +98,7 @@ export class Codes {
     const { maxTries } = this.settings.sms;
     // One transaction per try: parallel guesses are counted one after another, never all against try 0.
     const outcome = await this.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { keys: [`sms:${mobile}`] });
       const row = await trx
         .selectFrom('sms_codes')
         .select(['id', 'code_hash', 'tries'])

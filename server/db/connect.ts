@@ -5,18 +5,17 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
-  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
-  type TransactionSettings,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
+import { retryingTransactions } from './transactions';
 
 // Writers take the lock at BEGIN, so two transactions never deadlock upgrading a read lock.
 class ImmediateSqliteDriver extends SqliteDriver {
@@ -65,27 +64,6 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite'): Db {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-// PostgreSQL: every transaction first takes one advisory lock, so transactions run one at a time as
-// under SQLite's BEGIN IMMEDIATE and read-then-write rules (rate limits, queues, idempotency keys) stay
-// exact. Statements outside a transaction are single conditional updates, safe under row locks.
-const writeLockKey = 0x7e55_0001;
-
-class SerialPostgresDriver extends PostgresDriver {
-  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await super.beginTransaction(connection, settings);
-    await connection.executeQuery(CompiledQuery.raw(`select pg_advisory_xact_lock(${writeLockKey})`));
-  }
-}
-
-class SerialPostgresDialect extends PostgresDialect {
-  constructor(private readonly cfg: ConstructorParameters<typeof PostgresDialect>[0]) {
-    super(cfg);
-  }
-  override createDriver(): Driver {
-    return new SerialPostgresDriver(this.cfg);
-  }
-}
-
 const int8Oid = 20;
 const numericOid = 1700;
 
@@ -104,11 +82,13 @@ const numericTypes = {
   },
 } as pg.CustomTypesConfig;
 
-export function openPostgres(connectionString: string, poolSize = 10): Db {
+export function openPostgres(connectionString: string, poolSize = 10, onPoolError: (err: Error) => void = (err) => console.error(`database: idle connection lost: ${err.message}`)): Db {
   const pool = new pg.Pool({ connectionString, types: numericTypes, max: poolSize });
   // An idle connection the server dropped would otherwise end the process; the next query takes a new one.
-  pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new SerialPostgresDialect({ pool }) });
+  pool.on('error', (err) => onPoolError(err));
+  // Transactions lock the rows they change (see transactions.ts) and run again when the database
+  // aborts one for a deadlock or a serialization conflict.
+  return retryingTransactions(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }));
 }
 
 /** The configured database: PostgreSQL when a postgres:// address is set, else the SQLite file. */

@@ -6,6 +6,7 @@ import type { CyclesTable, OrdersTable } from '../db/schema';
 import type { Selectable } from 'kysely';
 import { Refusal } from '../envelope';
 import { addItems, takeItems } from './knapsack';
+import { lockFor } from '../db/transactions';
 
 export type Order = Selectable<OrdersTable>;
 export type Cycle = Selectable<CyclesTable>;
@@ -53,6 +54,8 @@ export class Production {
     if (order.expires_at !== null && order.expires_at <= now) throw new Refusal('建筑已到期');
     await this.settle({ orderId: order.order_id });
     await this.db.transaction().execute(async (trx) => {
+      // Two inputs at once must not both queue after the same last cycle.
+      await lockFor(trx, { users: [userId] });
       await takeItems(trx, userId, building.input_id!, units, '材料不足');
       const last = await trx.selectFrom('cycles').select((eb) => eb.fn.max('ends_at').as('end')).where('order_id', '=', order.order_id).where('state', '=', 'running').executeTakeFirst();
       const startsAt = Math.max(now, Number(last?.end ?? 0));
@@ -114,6 +117,7 @@ export class Production {
   async gather(userId: number, orderId: number): Promise<{ itemId: number; qty: number }[]> {
     await this.settle({ orderId });
     return this.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { users: [userId] });
       const rows = await trx
         .updateTable('cycles')
         .set({ state: 'gathered' })

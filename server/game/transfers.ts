@@ -9,6 +9,7 @@ import { LedgerScene, currencyNames, post } from './ledger';
 import { addItems, takeItems } from './knapsack';
 import { checkGuarded } from './password-guard';
 import { maskedMobile } from './users';
+import { lockFor } from '../db/transactions';
 
 export interface Receiver {
   user_id: number;
@@ -111,6 +112,8 @@ export async function transfer(game: GameServices, sender: UserRow, req: Transfe
   const now = game.clock.now();
   const to = req.receiver;
   return game.db.transaction().execute(async (trx) => {
+    // Both players in id order: two opposite transfers queue instead of deadlocking.
+    await lockFor(trx, { users: [sender.user_id, to.user_id] });
     const again = await earlier(trx, sender.user_id, req.idemKey, req);
     if (again) return again;
     if (req.kind === 'prize') {

@@ -11,6 +11,7 @@ import type { Order } from '../game/production';
 import { userInfo } from '../game/users';
 import { defineRoute } from './registry';
 import { Body, Count, Id, Text, toInt } from './schemas';
+import { buyerAndReferrers, lockFor } from '../db/transactions';
 
 const maxInput = 100_000;
 
@@ -118,7 +119,11 @@ const buy = defineRoute({
     if (!item || !handler) refuse('商品不存在');
     const num = body.product_num === undefined ? 1 : toInt(body.product_num);
     if (num > 10_000) refuse('购买数量过多');
-    const result = await game.db.transaction().execute((trx) => handler(game, trx, user.user_id, item, num));
+    const result = await game.db.transaction().execute(async (trx) => {
+      // The referrers' balances take their share in the same transaction.
+      await lockFor(trx, { users: await buyerAndReferrers(trx, user.user_id) });
+      return handler(game, trx, user.user_id, item, num);
+    });
     // The player's other logins redraw their balances; a new passive building has a cycle to plan.
     game.hub.pushToOthers(user.user_id, game.tokens.hash(token), { type: 'checkLogin' });
     void game.scheduler.tick();

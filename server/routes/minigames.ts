@@ -9,6 +9,7 @@ import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, toInt } from './schemas';
 import { Paging } from './trade-schemas';
+import { lockFor } from '../db/transactions';
 
 /** Root-relative addresses are made absolute with the address the client reached us at. */
 function absoluteFor(game: GameServices, request: FastifyRequest, path: string): string {
@@ -43,7 +44,10 @@ const plantSubmit = defineRoute({
   handler: async ({ game, body, user, token }) => {
     const item = requireProcessable(game, toInt(body.product_id));
     const num = toInt(body.num);
-    const y = await game.db.transaction().execute((trx) => processItems(game, trx, user.user_id, item, num));
+    const y = await game.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { users: [user.user_id] });
+      return processItems(game, trx, user.user_id, item, num);
+    });
     tellBalancesChanged(game, user.user_id, token);
     return ok(
       { num, money: formatCents(y.money), gong_money: formatCents(y.gong_money), fee: formatCents(y.fee), userInfo: await userInfo(game.db, user.user_id, game.absolute) },

@@ -7,6 +7,7 @@ import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, toInt } from './schemas';
 import { Paging } from './trade-schemas';
+import { lockFor } from '../db/transactions';
 
 const goodsList = defineRoute({
   path: 'index/GoodsList',
@@ -28,7 +29,10 @@ const sellShejian = defineRoute({
     if (!item || item.kind !== 'prize') refuse('该物品不能出售');
     const num = body.num === undefined ? 1 : toInt(body.num);
     if (num > 1000) refuse('出售数量过多');
-    await game.db.transaction().execute((trx) => sellPrize(game, trx, user.user_id, item, num));
+    await game.db.transaction().execute(async (trx) => {
+      await lockFor(trx, { users: [user.user_id] });
+      await sellPrize(game, trx, user.user_id, item, num);
+    });
     tellBalancesChanged(game, user.user_id, token);
     return ok({ product_id: item.id, product_name: item.name, num, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, `成功出售${num}个【${item.name}】`);
   },

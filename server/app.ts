@@ -18,6 +18,8 @@ import { economyRoutes } from './routes/economy';
 import { seedEconomy } from './game/economy-seed';
 import { posterImages } from './game/poster';
 import { demoGame } from './demo-game/plugin';
+import { PostgresRelay } from './live/postgres-relay';
+import { isPostgres } from './db/transactions';
 
 export interface BuildOptions {
   settings: Settings;
@@ -86,11 +88,20 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await app.register(demoGame);
   if (settings.dev) await app.register(devRoutes, { game });
 
+  // Several processes on one PostgreSQL database hear each other's pushes.
+  const relay = isPostgres(db) && settings.databaseUrl ? new PostgresRelay({ databaseUrl: settings.databaseUrl, db, hub: game.hub, log: (msg, err) => app.log.error({ err }, msg) }) : null;
+  if (relay) {
+    await relay.start();
+    game.hub.relay = relay;
+  }
+
   app.addHook('onReady', async () => {
     await game.scheduler.tick();
   });
   app.addHook('onClose', async () => {
     game.scheduler.stop();
+    game.hub.relay = null;
+    await relay?.close();
     game.hub.closeAll();
     await db.destroy();
   });

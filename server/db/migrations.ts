@@ -233,11 +233,24 @@ const m004_trade: Migration = {
   },
 };
 
+// Live pushes too large for one PostgreSQL notification travel as a row the notification names.
+const m006_live_relay: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('live_relay')
+      .addColumn('id', 'integer', serial(db))
+      .addColumn('payload', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001_accounts,
   '002_buildings': m002_buildings,
   '003_economy': m003_economy,
   '004_trade': m004_trade,
+  '006_live_relay': m006_live_relay,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -194,7 +194,14 @@ export interface ItemLogTable {
   create_time: number;
 }
 
+export interface LiveRelayTable {
+  id: Generated<number>;
+  payload: string;
+  created_at: number;
+}
+
 export interface Database {
+  live_relay: LiveRelayTable;
   users: UsersTable;
   grades: GradesTable;
   tokens: TokensTable;

@@ -15,12 +15,36 @@ interface Link {
   expiresAt: number;
 }
 
-/** Sockets by user and by token: every push goes to each socket of its user. */
+/** What one server process tells the others, so a push reaches a player's sockets wherever they are. */
+export type RelayMessage =
+  | { op: 'push'; userId: number; event: LiveEvent }
+  | { op: 'pushToOthers'; userId: number; tokenHash: string; event: LiveEvent }
+  | { op: 'broadcast'; event: LiveEvent }
+  | { op: 'closeTokens'; tokenHashes: string[] };
+
+/** Carries messages between the server processes that share one database; absent with one process. */
+export interface LiveRelay {
+  publish(message: RelayMessage): void;
+}
+
+/**
+ * Sockets by user and by token: every push goes to each socket of its user on this process, and
+ * through the relay to the other processes, which deliver it to theirs.
+ */
 export class LiveHub {
   private byUser = new Map<number, Set<Link>>();
   private byToken = new Map<string, Set<Link>>();
+  relay: LiveRelay | null = null;
 
   constructor(private clock: { now(): number } = { now: () => Date.now() }) {}
+
+  /** A message another process published: delivered to this process's sockets only. */
+  deliver(message: RelayMessage): void {
+    if (message.op === 'push') this.pushHere(message.userId, message.event);
+    else if (message.op === 'pushToOthers') this.pushToOthersHere(message.userId, message.tokenHash, message.event);
+    else if (message.op === 'broadcast') this.broadcastHere(message.event);
+    else this.closeTokensHere(message.tokenHashes);
+  }
 
   add(socket: WebSocket, userId: number, tokenHash: string, expiresAt = Number.POSITIVE_INFINITY): void {
     const link: Link = { socket, userId, tokenHash, expiresAt };
@@ -41,6 +65,11 @@ export class LiveHub {
   }
 
   push(userId: number, event: LiveEvent): number {
+    this.relay?.publish({ op: 'push', userId, event });
+    return this.pushHere(userId, event);
+  }
+
+  private pushHere(userId: number, event: LiveEvent): number {
     const links = this.byUser.get(userId);
     if (!links) return 0;
     const frame = JSON.stringify(event);
@@ -50,6 +79,11 @@ export class LiveHub {
 
   /** Pushes to the user's sockets except those of one login (the one that caused the change). */
   pushToOthers(userId: number, tokenHash: string, event: LiveEvent): number {
+    this.relay?.publish({ op: 'pushToOthers', userId, tokenHash, event });
+    return this.pushToOthersHere(userId, tokenHash, event);
+  }
+
+  private pushToOthersHere(userId: number, tokenHash: string, event: LiveEvent): number {
     const frame = JSON.stringify(event);
     let n = 0;
     for (const l of this.byUser.get(userId) ?? []) {
@@ -61,6 +95,12 @@ export class LiveHub {
   }
 
   broadcast(event: LiveEvent): number {
+    this.relay?.publish({ op: 'broadcast', event });
+    return this.broadcastHere(event);
+  }
+
+  /** To this process's sockets only: what every process decides for itself, such as night by the clock. */
+  broadcastHere(event: LiveEvent): number {
     const frame = JSON.stringify(event);
     let n = 0;
     for (const links of this.byUser.values()) for (const l of links) {
@@ -72,6 +112,11 @@ export class LiveHub {
 
   /** Closes the sockets opened with these tokens (logout, token change). */
   closeTokens(tokenHashes: string[]): void {
+    if (tokenHashes.length) this.relay?.publish({ op: 'closeTokens', tokenHashes });
+    this.closeTokensHere(tokenHashes);
+  }
+
+  private closeTokensHere(tokenHashes: string[]): void {
     for (const h of tokenHashes) for (const l of [...(this.byToken.get(h) ?? [])]) {
       l.socket.close(4001, 'token revoked');
       this.remove(l);
@@ -86,6 +131,14 @@ export class LiveHub {
     let n = 0;
     for (const s of this.byUser.values()) n += s.size;
     return n;
+  }
+
+  /**
+   * Closes every socket with 1012 (service restart): after the relay was lost, pushes may have been
+   * missed, and a client that reconnects re-reads what it shows.
+   */
+  restartAll(): void {
+    for (const links of this.byUser.values()) for (const l of links) l.socket.close(1012, 'resync');
   }
 
   closeAll(): void {

@@ -59,7 +59,8 @@ export class Scheduler {
     const now = isNight(this.game.now(), this.rule);
     if (now === this.night) return;
     this.night = now;
-    this.hub.broadcast({ type: now ? 'openNight' : 'closeNight' });
+    // Every process tells its own sockets from the same clock, so nobody hears it twice.
+    this.hub.broadcastHere({ type: now ? 'openNight' : 'closeNight' });
   }
 
   private async plan(): Promise<void> {

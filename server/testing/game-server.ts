@@ -3,10 +3,11 @@ import { buildApp } from '../app';
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } from '../settings';
 import { ManualClock } from '../clock';
 import type { GameServices } from '../services';
-import { createTestStore } from './database';
+import { createTestStore, type TestStore } from './database';
 
 export interface GameServerHandle {
   url: string;
+  store: TestStore;
   close(): Promise<void>;
   /** One clock for real and game time; advance() also wakes the production schedule. */
   clock: { now(): number; advance(ms: number): void };
@@ -19,8 +20,10 @@ export interface GameServerHandle {
  * a fresh PostgreSQL database instead when TESSORAL_TEST_DATABASE_URL is set), dev mode on, serving
  * the client build from TESSORAL_DIST (default dist).
  */
-export async function startGameServer(opts: { dataDir?: string; settings?: Partial<Settings> | SettingsOverride } = {}): Promise<GameServerHandle> {
-  const store = await createTestStore({ keepDir: opts.dataDir });
+export async function startGameServer(
+  opts: { dataDir?: string; settings?: Partial<Settings> | SettingsOverride; /** another server's database, left to that server to drop */ store?: TestStore } = {},
+): Promise<GameServerHandle> {
+  const store = opts.store ?? (await createTestStore({ keepDir: opts.dataDir }));
   const dataDir = store.dataDir;
   const settings = mergeSettings<Settings>(
     {
@@ -47,6 +50,7 @@ export async function startGameServer(opts: { dataDir?: string; settings?: Parti
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
+    store,
     url: `http://127.0.0.1:${port}`,
     app,
     game,
@@ -54,7 +58,7 @@ export async function startGameServer(opts: { dataDir?: string; settings?: Parti
     close: async () => {
       stopWaking();
       await app.close();
-      await store.drop();
+      if (!opts.store) await store.drop();
     },
   };
 }

@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL cluster for a test run: initdb in a temporary folder, a server on a free
 // loopback port, removed again when the run ends. Needs Debian's `postgresql` package.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +78,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     stop: async () => {
       if (child.exitCode === null) {
         const gone = new Promise((r) => child.once('exit', r));
-        child.kill('SIGINT');
+        // The server itself, not runuser in front of it: fast shutdown ends its connections.
+        const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        if (pid > 0) process.kill(pid, 'SIGINT');
+        else child.kill('SIGINT');
         await gone;
       }
       rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
-import { balances, conservationFaults, grant, grantItems, newPlayer, ownBuilding, payPassword, type Player } from '../testing/trade-fixtures';
+import { balances, conservationFaults, grant, newPlayer, ownBuilding, payPassword, type Player } from '../testing/trade-fixtures';
 import type { TestStore } from '../testing/database';
 import { usePostgres } from './postgres';
 import { sql } from 'kysely';
@@ -132,7 +132,7 @@ describe('two server processes on one PostgreSQL database', () => {
     const send = (from: Player, to: Player, via: GameServerHandle) =>
       on(via, from).post('balance.Transfer/submit', { type: 'balance', mobile: String(to.id), password: payPassword, money: '10', num: 1, product_id: 0 });
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? send(x, y, a) : send(y, x, b))));
-    expect(replies.map((r) => r.msg).filter((m, i) => replies[i].code !== 1)).toEqual([]);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual([]);
     const after = (await balances(a, x.id)).balance + (await balances(a, y.id)).balance;
     const fees = before - after;
     expect(fees).toBeGreaterThanOrEqual(0);

@@ -145,6 +145,8 @@ export default async function scaleBench(): Promise<void> {
         try {
           const who = await makePlayers(db, players, { money: true });
           const load = await runLoaders(server.url, who, mix);
+          // Checked once the processes have finished what the load left in flight.
+          await server.stop();
           const faults = (await conservationFaults({ game: { db } } as unknown as GameServerHandle)).length;
           rows.push({ workers, mix, load, faults });
         } finally {

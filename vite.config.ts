@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync } from 'node:fs';
+import { precompressFolder } from './tools/precompress';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -14,6 +15,7 @@ function copyPackagedFiles(outDir: string) {
       for (const [from, to] of [['web/assets', 'assets'], ['host/static', 'static']]) {
         if (existsSync(here(`./${from}`))) cpSync(here(`./${from}`), `${outDir}/${to}`, { recursive: true });
       }
+      precompressFolder(outDir);
     },
   };
 }

@@ -20,6 +20,8 @@ import { posterImages } from './game/poster';
 import { demoGame } from './demo-game/plugin';
 import { PostgresRelay } from './live/postgres-relay';
 import { isPostgres } from './db/transactions';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 
 export interface BuildOptions {
   settings: Settings;
@@ -80,6 +82,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     return reply.code(status >= 400 && status < 500 ? status : 500).type('text/plain').send(status < 500 ? 'bad request' : 'server error');
   });
   allowCrossOrigin(app, settings.allowedOrigins);
+  // Replies and unbuilt files are compressed as they go; brotli at a low level costs little per request.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(apiPlugin, { game, routes: [...coreRoutes, ...(opts.extraRoutes ?? [])] });
   await app.register(getRoutes, { game });
   await app.register(liveRoute, { game });

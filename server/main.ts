@@ -1,4 +1,5 @@
 // Starts the game server: `npm start` (dev mode) or `npm run serve`.
+import './thread-pool';
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';
 import cluster from 'node:cluster';

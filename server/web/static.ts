@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameServices } from '../services';
+import { setCacheHeaders } from './caching';
 
 const defaultAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" rx="24" fill="#c9a66b"/><circle cx="100" cy="78" r="38" fill="#f3e2c0"/>
@@ -36,7 +37,8 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
   let decorated = false;
   const serve = async (root: string, prefix: string) => {
     if (!existsSync(root)) return;
-    await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, wildcard: true });
+    // Text files come precompressed from the build (.br, .gz beside them) when the client takes them.
+    await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, wildcard: true, preCompressed: true, cacheControl: false, setHeaders: setCacheHeaders });
     decorated = true;
   };
   await serve(resolve(dist, 'assets'), '/assets/');

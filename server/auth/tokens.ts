@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { keyedHash, randomToken } from './secrets';
-import type { UserRow } from '../game/users';
+import type { UserWithGrade } from '../game/users';
 
 export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
@@ -27,14 +27,15 @@ export class Tokens {
     return token;
   }
 
-  /** The user record behind a valid token (one query: every logged-in request asks). */
-  async resolveUser(token: string): Promise<(UserRow & { token_expires_at: number }) | undefined> {
+  /** The user record and grade behind a valid token (one query: every logged-in request asks). */
+  async resolveUser(token: string): Promise<(UserWithGrade & { token_expires_at: number }) | undefined> {
     if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
     return this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.user_id', 'tokens.user_id')
+      .innerJoin('grades', 'grades.grade_id', 'users.grade_id')
       .selectAll('users')
-      .select('tokens.expires_at as token_expires_at')
+      .select(['tokens.expires_at as token_expires_at', 'grades.name as grade_name', 'grades.weight as grade_weight'])
       .where('tokens.token_hash', '=', this.hash(token))
       .where('tokens.expires_at', '>', this.clock.now())
       .executeTakeFirst();

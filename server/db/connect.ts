@@ -9,6 +9,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
@@ -54,14 +55,21 @@ function withStatementCache(db: BetterSqlite3.Database, max = 500): SqliteDataba
   };
 }
 
-export function openSqlite(dataDir: string, file = 'tessoral.sqlite'): Db {
+/** Told the text of every statement run: for tests that bound how many a reply costs. */
+export type QueryListener = (sql: string) => void;
+
+function queryLog(onQuery?: QueryListener): { log?: (event: LogEvent) => void } {
+  return onQuery ? { log: (event) => event.level === 'query' && onQuery(event.query.sql) } : {};
+}
+
+export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: QueryListener): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(join(dataDir, file));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), ...queryLog(onQuery) });
 }
 
 const int8Oid = 20;
@@ -82,18 +90,23 @@ const numericTypes = {
   },
 } as pg.CustomTypesConfig;
 
-export function openPostgres(connectionString: string, poolSize = 10, onPoolError: (err: Error) => void = (err) => console.error(`database: idle connection lost: ${err.message}`)): Db {
+export function openPostgres(
+  connectionString: string,
+  poolSize = 10,
+  onPoolError: (err: Error) => void = (err) => console.error(`database: idle connection lost: ${err.message}`),
+  onQuery?: QueryListener,
+): Db {
   const pool = new pg.Pool({ connectionString, types: numericTypes, max: poolSize });
   // An idle connection the server dropped would otherwise end the process; the next query takes a new one.
   pool.on('error', (err) => onPoolError(err));
   // Transactions lock the rows they change (see transactions.ts) and run again when the database
   // aborts one for a deadlock or a serialization conflict.
-  return retryingTransactions(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }));
+  return retryingTransactions(new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...queryLog(onQuery) }));
 }
 
 /** The configured database: PostgreSQL when a postgres:// address is set, else the SQLite file. */
-export function openDatabase(settings: { dataDir: string; databaseUrl: string }): Db {
-  return /^postgres(ql)?:\/\//.test(settings.databaseUrl) ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+export function openDatabase(settings: { dataDir: string; databaseUrl: string }, onQuery?: QueryListener): Db {
+  return /^postgres(ql)?:\/\//.test(settings.databaseUrl) ? openPostgres(settings.databaseUrl, 10, undefined, onQuery) : openSqlite(settings.dataDir, undefined, onQuery);
 }
 
 /** A write refused by a unique index (SQLite or PostgreSQL wording). */

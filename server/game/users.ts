@@ -37,6 +37,9 @@ export async function findByMobile(db: Db, mobile: string): Promise<UserRow | un
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
+/** A player's row with the name and weight of their grade: what `userInfo` is made from. */
+export type UserWithGrade = UserRow & { grade_name: string; grade_weight: number };
+
 export async function userInfo(db: Db, userId: number, absolute: (path: string) => string): Promise<UserInfo> {
   const u = await db
     .selectFrom('users')
@@ -45,6 +48,10 @@ export async function userInfo(db: Db, userId: number, absolute: (path: string) 
     .select(['grades.name as grade_name', 'grades.weight as grade_weight'])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
+  return userInfoFromRow(u, absolute);
+}
+
+export function userInfoFromRow(u: UserWithGrade, absolute: (path: string) => string): UserInfo {
   return {
     user_id: u.user_id,
     nickName: u.nick_name,

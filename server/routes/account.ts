@@ -3,7 +3,7 @@ import { ok, refuse, Refusal, Code as Reply } from '../envelope';
 import type { GameServices } from '../services';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { SmsScene } from '../auth/codes';
-import { createUser, findByMobile, findUser, userInfo } from '../game/users';
+import { createUser, findByMobile, findUser, userInfo, userInfoFromRow } from '../game/users';
 import { defineRoute } from './registry';
 import { isUniqueViolation } from '../db/connect';
 import { Body, Code, Mobile, mobilePattern, Password, Scene, Text } from './schemas';
@@ -35,7 +35,8 @@ const checkLogin = defineRoute({
   path: 'index/checkLogin',
   auth: true,
   body: Body({}),
-  handler: async ({ game, user, token }) => loginReply(game, user.user_id, 'success', token),
+  // The request's own token lookup already read the row: the answer costs no further query.
+  handler: async ({ game, user, token }) => ok({ userInfo: userInfoFromRow(user, game.absolute), token }, 'success'),
 });
 
 const mobileLogin = defineRoute({

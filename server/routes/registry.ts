@@ -2,7 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Envelope } from '../envelope';
 import type { GameServices } from '../services';
-import type { UserRow } from '../game/users';
+import type { UserWithGrade } from '../game/users';
 
 export interface RouteContext<B> {
   body: B;
@@ -12,7 +12,7 @@ export interface RouteContext<B> {
 }
 
 export interface AuthedContext<B> extends RouteContext<B> {
-  user: UserRow;
+  user: UserWithGrade;
   token: string;
 }
 

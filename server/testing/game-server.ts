@@ -4,6 +4,7 @@ import { defaultSettings, mergeSettings, type Settings, type SettingsOverride } 
 import { ManualClock } from '../clock';
 import type { GameServices } from '../services';
 import { createTestStore, type TestStore } from './database';
+import { openDatabase, type QueryListener } from '../db/connect';
 
 export interface GameServerHandle {
   url: string;
@@ -21,7 +22,14 @@ export interface GameServerHandle {
  * the client build from TESSORAL_DIST (default dist).
  */
 export async function startGameServer(
-  opts: { dataDir?: string; settings?: Partial<Settings> | SettingsOverride; /** another server's database, left to that server to drop */ store?: TestStore } = {},
+  opts: {
+    dataDir?: string;
+    settings?: Partial<Settings> | SettingsOverride;
+    /** another server's database, left to that server to drop */
+    store?: TestStore;
+    /** told every statement the server runs */
+    onQuery?: QueryListener;
+  } = {},
 ): Promise<GameServerHandle> {
   const store = opts.store ?? (await createTestStore({ keepDir: opts.dataDir }));
   const dataDir = store.dataDir;
@@ -44,7 +52,7 @@ export async function startGameServer(
     opts.settings ?? {},
   );
   const clock = new ManualClock();
-  const { app, game } = await buildApp({ settings, clock });
+  const { app, game } = await buildApp({ settings, clock, db: opts.onQuery ? openDatabase(settings, opts.onQuery) : undefined });
   const stopWaking = clock.onAdvance(() => void game.scheduler.tick());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,0 +1,38 @@
+// How many statements the most frequent replies cost: each of these is asked by every player on
+// every return to the map, so a query added per building or per order shows here first.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServerHandle } from '../testing/game-server';
+import { TestClient } from '../testing/client';
+
+let server: GameServerHandle;
+let statements: string[] = [];
+const counted = async <T>(run: () => Promise<T>) => {
+  statements = [];
+  await run();
+  return statements.length;
+};
+
+beforeAll(async () => {
+  server = await startGameServer({ onQuery: (sql) => statements.push(sql) });
+});
+afterAll(async () => server.close());
+
+describe('statements per reply', () => {
+  it('checks a login with the one lookup of its token', async () => {
+    const player = new TestClient(server);
+    await player.register('13900000888');
+    expect(await counted(() => player.post('index/checkLogin'))).toBe(1);
+  });
+
+  it('builds the home data with a bounded number of statements, however many buildings the player owns', async () => {
+    const player = new TestClient(server);
+    await player.register('13900000889');
+    const userId = (await player.post('index/checkLogin')).data.userInfo.user_id;
+    await server.game.db.updateTable('users').set({ balance: 100_000_000, key_money: 100_000_000 }).where('user_id', '=', userId).execute();
+    const none = await counted(() => player.post('user.Construction/HomeOpBox'));
+    for (const id of [41, 42, 43, 44, 45, 46, 47]) expect((await player.post('order.Order/buy', { id })).code).toBe(1);
+    const all = await counted(() => player.post('user.Construction/HomeOpBox'));
+    expect(all).toBe(none);
+    expect(all).toBeLessThanOrEqual(5);
+  });
+});

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { keyedHash, randomToken } from './secrets';
@@ -6,6 +7,7 @@ import type { UserWithGrade } from '../game/users';
 export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
   onRevoke: (tokenHashes: string[]) => void = () => {};
+  private lookup: CompiledQuery<UserWithGrade & { token_expires_at: number }> | undefined;
 
   constructor(
     private db: Db,
@@ -30,15 +32,18 @@ export class Tokens {
   /** The user record and grade behind a valid token (one query: every logged-in request asks). */
   async resolveUser(token: string): Promise<(UserWithGrade & { token_expires_at: number }) | undefined> {
     if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-    return this.db
+    // Built once: every logged-in request runs it, and building a query costs more than running it.
+    this.lookup ??= this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.user_id', 'tokens.user_id')
       .innerJoin('grades', 'grades.grade_id', 'users.grade_id')
       .selectAll('users')
       .select(['tokens.expires_at as token_expires_at', 'grades.name as grade_name', 'grades.weight as grade_weight'])
-      .where('tokens.token_hash', '=', this.hash(token))
-      .where('tokens.expires_at', '>', this.clock.now())
-      .executeTakeFirst();
+      .where('tokens.token_hash', '=', '')
+      .where('tokens.expires_at', '>', 0)
+      .compile();
+    const { rows } = await this.db.executeQuery<UserWithGrade & { token_expires_at: number }>({ ...this.lookup, parameters: [this.hash(token), this.clock.now()] });
+    return rows[0];
   }
 
   async revoke(token: string): Promise<void> {

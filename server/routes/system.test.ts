@@ -178,7 +178,12 @@ describe('dev mode', () => {
 
   it('caps picture loads per address and minute by its setting', async () => {
     const { server } = await start({ captcha: { perAddressPerMinute: 2 } });
-    const load = async () => (await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=login`)).status;
+    // Each body is read to its end: a reply left unread holds its connection, and the server's close waits for it.
+    const load = async () => {
+      const res = await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=login`);
+      await res.arrayBuffer();
+      return res.status;
+    };
     expect([await load(), await load(), await load()]).toEqual([200, 200, 429]);
     server.clock.advance(60_001);
     expect(await load()).toBe(200);

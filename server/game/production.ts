@@ -31,6 +31,12 @@ interface Transition {
   ends_at: number;
 }
 
+export interface MapState {
+  ready: { order_id: number; product_id: number; output_id: number; total: number }[];
+  running: Map<number, number>;
+  due: boolean;
+}
+
 export class Production {
   constructor(
     private db: Db,
@@ -137,30 +143,38 @@ export class Production {
     return this.db.selectFrom('cycles').selectAll().where('order_id', '=', orderId).where('state', '=', 'running').orderBy('starts_at').orderBy('cycle_id').execute();
   }
 
-  /** Ready outputs per order of a user: what the map shows as icons. */
-  async ready(userId: number): Promise<{ order_id: number; product_id: number; output_id: number; total: number }[]> {
+  /**
+   * What the map shows of a user's production, in one statement: ready outputs per order (the icons),
+   * running cycles per order, and whether a running cycle is already due (then settle and ask again).
+   */
+  async mapState(userId: number): Promise<MapState> {
     const rows = await this.db
       .selectFrom('cycles')
       .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
-      .select(['cycles.order_id', 'orders.product_id', 'cycles.output_id', (eb) => eb.fn.sum<number>('cycles.output_qty').as('total')])
+      .select([
+        'cycles.order_id',
+        'orders.product_id',
+        'cycles.output_id',
+        'cycles.state',
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.sum<number>('cycles.output_qty').as('total'),
+        (eb) => eb.fn.min<number>('cycles.ends_at').as('first_end'),
+      ])
       .where('cycles.user_id', '=', userId)
-      .where('cycles.state', '=', 'ready')
-      .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id'])
+      .where('cycles.state', 'in', ['running', 'ready'])
+      .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id', 'cycles.state'])
       .orderBy('cycles.order_id')
       .execute();
-    return rows.map((r) => ({ order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.total) }));
-  }
-
-  /** How many cycles run per order of a user. */
-  async runningCounts(userId: number): Promise<Map<number, number>> {
-    const rows = await this.db
-      .selectFrom('cycles')
-      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .where('state', '=', 'running')
-      .groupBy('order_id')
-      .execute();
-    return new Map(rows.map((r) => [r.order_id, Number(r.n)]));
+    const now = this.game.now();
+    const state: MapState = { ready: [], running: new Map(), due: false };
+    for (const r of rows) {
+      if (r.state === 'ready') state.ready.push({ order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.total) });
+      else {
+        state.running.set(r.order_id, (state.running.get(r.order_id) ?? 0) + Number(r.n));
+        if (Number(r.first_end) <= now) state.due = true;
+      }
+    }
+    return state;
   }
 
   view(cycle: Cycle, building: Building): CycleView {

@@ -61,11 +61,16 @@ const homeOpBox = defineRoute({
   auth: true,
   body: Body({ product_id: Type.Optional(Id) }),
   handler: async ({ game, body, user }) => {
-    await game.production.settle({ userId: user.user_id });
     const now = game.gameClock.now();
     const wanted = body.product_id === undefined ? null : toInt(body.product_id);
     const buildings = wanted === null ? game.catalog.buildings : [buildingOf(game, wanted)];
-    const [orders, running, ready] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.runningCounts(user.user_id), game.production.ready(user.user_id)]);
+    let [orders, state] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.mapState(user.user_id)]);
+    // A cycle that ended since the last look is settled first (and pushed), then read again.
+    if (state.due) {
+      await game.production.settle({ userId: user.user_id });
+      state = await game.production.mapState(user.user_id);
+    }
+    const { running, ready } = state;
     const list = buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id), running));
     const output_ids = ready.flatMap((r) => {
       const building = game.catalog.building(r.product_id);

@@ -33,6 +33,6 @@ describe('statements per reply', () => {
     for (const id of [41, 42, 43, 44, 45, 46, 47]) expect((await player.post('order.Order/buy', { id })).code).toBe(1);
     const all = await counted(() => player.post('user.Construction/HomeOpBox'));
     expect(all).toBe(none);
-    expect(all).toBeLessThanOrEqual(5);
+    expect(all).toBeLessThanOrEqual(3);
   });
 });

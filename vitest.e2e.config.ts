@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: 'forks',
     maxWorkers: 3,
+    // Polled conditions wait for the page, not for a clock: on a loaded machine a second is not enough.
+    expect: { poll: { timeout: 15_000, interval: 50 } },
   },
 });

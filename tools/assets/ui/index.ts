@@ -5,10 +5,11 @@ import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
 import { pagePictures } from './pictures-pages';
 import { itemPictures, workshopPicture } from './pictures-items';
+import { economyPictures } from './pictures-economy';
 import type { Picture } from './picture';
 import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, workshopPicture(), ...itemPictures()];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, workshopPicture(), ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {

@@ -4,7 +4,7 @@ import { nextTick, type App } from 'vue';
 import { appContextKey, type AppContext } from '../core/app-context';
 import { createStore } from '../core/store';
 import { createCache } from '../core/cache';
-import { memoryStorage } from '../core/test-support';
+import { memoryStorage } from '../testing/support';
 import { balanceText } from './balance-strip';
 import TopRightInfo from './TopRightInfo.vue';
 

@@ -61,4 +61,9 @@ export function page(key: RouteNameKey, load: NonNullable<RouteRecordRaw['compon
 export const routes: RouteRecordRaw[] = [
   page('default', EmptyPage),
   page('login', () => import('../views/login/index.vue')),
+  page('shop', () => import('../views/shop/index.vue')),
+  page('knapsack', () => import('../views/knapsack/index.vue')),
+  page('wallet', () => import('../views/wallet/index.vue')),
+  page('team', () => import('../views/team/index.vue')),
+  page('select_prizes', () => import('../views/select-prizes/index.vue')),
 ];

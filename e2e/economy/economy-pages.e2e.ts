@@ -46,8 +46,11 @@ async function setTradePassword(player: TestPlayer, password: string): Promise<v
   await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=pay_password&token=${player.token}&time=${Date.now()}`);
   const inbox = await readInbox(server);
   const picture = inbox.captcha.find((c) => c.scene === 'pay_password' && c.at >= pictureAskedAt)!.code;
+  // One SMS a minute per number: the registration's code went out just before.
+  server.clock.advance(61_000);
   const smsAskedAt = server.clock.now();
-  expect((await callApi(server, 'user.user/sendsms', { mobile: player.mobile, scene: 'pay_password', imagecode: picture }, player.token)).code).toBe(1);
+  const sent = await callApi(server, 'user.user/sendsms', { mobile: player.mobile, scene: 'pay_password', imagecode: picture }, player.token);
+  expect(sent.code, sent.msg).toBe(1);
   let sms = '';
   await expect.poll(async () => (sms = (await readInbox(server)).sms.find((m) => m.mobile === player.mobile && m.scene === 'pay_password' && m.at >= smsAskedAt)?.code ?? '')).not.toBe('');
   const set = await callApi(server, 'user.user/setPayPassword', { sms_code: sms, new_passwd: password, two_passwd: password }, player.token);
@@ -57,7 +60,7 @@ async function setTradePassword(player: TestPlayer, password: string): Promise<v
 describe('economy pages', () => {
   it('buys, sells back, lists the wallet, and sends gold ingots once to a referred player', async () => {
     const a = await registerPlayer(server);
-    const b = await registerPlayer(server, { referee: a });
+    const b = await registerPlayer(server, undefined, { referee: a });
     const game = await openGame(browser, server, { player: a, route: '/views/knapsack' });
     const { page } = game;
 

@@ -46,11 +46,11 @@ let nextMobile = 13600000000 + (process.pid % 1000) * 1000;
 
 /**
  * Registers a fresh player and proves the number with an SMS code from the dev inbox (the recovery
- * route verifies the mobile), so the game opens without the bind-mobile dialog.
+ * route verifies the mobile), so the game opens without the bind-mobile dialog; `referee` registers it as that player's invitee.
  */
-export async function registerPlayer(server: GameServerHandle, password = 'secret-99'): Promise<TestPlayer> {
+export async function registerPlayer(server: GameServerHandle, password = 'secret-99', { referee }: { referee?: TestPlayer } = {}): Promise<TestPlayer> {
   const mobile = String(nextMobile++);
-  const registered = await callApi(server, 'index/appReg', { mobile, password });
+  const registered = await callApi(server, 'index/appReg', { mobile, password, ...(referee ? { referee_id: referee.mobile } : {}) });
   if (registered.code !== 1) throw new Error(`register ${mobile}: ${registered.msg}`);
   const askedAt = server.clock.now();
   const sent = await callApi(server, 'index/send_sms', { mobile, scene: 'forget' });

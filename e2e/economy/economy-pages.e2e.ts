@@ -27,6 +27,15 @@ async function serverBalance(player: TestPlayer): Promise<number> {
   return Number(reply.data.userInfo.balance);
 }
 
+/** Nothing moving and no loading notice up: what a player would see once the page has come to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await shootBothSizes(page, name, () => settled(page));
+}
+
 async function go(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = `#${r}`), route);
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${route}`);
@@ -73,15 +82,15 @@ describe('economy pages', () => {
     await plus.click();
     await plus.click();
     await expect.poll(() => page.locator('.shop-total').textContent()).toBe('30');
-    await shootBothSizes(page, 'shop-box');
+    await shoot(page, 'shop-box');
     const before = await stripBalance(page, 'balance');
     await page.locator('.goods-box .picture-button', { hasText: '购买' }).click();
     await expect.poll(() => stripBalance(page, 'balance')).toBe(before - 30);
     expect(await page.locator('.goods-box').count()).toBe(0);
-    await shootBothSizes(page, 'shop');
+    await shoot(page, 'shop');
     await go(page, '/views/knapsack');
     await expect.poll(() => heldShown(page, ironOre.name)).toBe(oreBefore + 3);
-    await shootBothSizes(page, 'knapsack');
+    await shoot(page, 'knapsack');
 
     // A prize given, sold back: the strip rises by its price at once.
     await grantItems(server, a.userInfo.user_id, silverGoblet.id, 1);
@@ -89,7 +98,7 @@ describe('economy pages', () => {
     await page.locator('.side-tabs__tab', { hasText: '商品回购' }).click();
     await page.locator('.goods-cell', { hasText: silverGoblet.name }).click();
     await expect.poll(() => page.locator('.goods-box__owned').textContent()).toBe('您拥有：1 个');
-    await shootBothSizes(page, 'shop-buyback');
+    await shoot(page, 'shop-buyback');
     const beforeSale = await stripBalance(page, 'balance');
     await page.locator('.goods-box .picture-button', { hasText: '确定出售' }).click();
     await expect.poll(() => stripBalance(page, 'balance')).toBe(beforeSale + 50);
@@ -100,7 +109,7 @@ describe('economy pages', () => {
     await expect.poll(() => purchase.count()).toBe(1);
     expect(await page.locator('.wallet__selector').textContent()).toContain('消费');
     expect(await purchase.locator('.wallet-row__describe').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(198, 40, 40)');
-    await shootBothSizes(page, 'wallet');
+    await shoot(page, 'wallet');
     const log = await callApi<{ typeList: Array<{ name: string; value: string }>; list: { data: Array<{ describe: string; scene: { value: number } }> } }>(server, 'user.index/balanceLog', { type: 'income' }, a.token);
     const income = log.data.typeList.find((k) => k.value === 'income')!;
     await page.locator('.wallet__selector').click();
@@ -119,7 +128,7 @@ describe('economy pages', () => {
     expect(await page.locator('.transfer__receiver').textContent()).toContain('手续费：2%');
     await page.locator('.transfer input[name=money]').fill('10');
     await page.locator('.transfer input[name=password]').fill('135790');
-    await shootBothSizes(page, 'team-transfer');
+    await shoot(page, 'team-transfer');
     const bBefore = await serverBalance(b);
     await page.locator('.transfer__submit').dblclick();
     await expect.poll(() => page.locator('.message-box__text').textContent()).toContain(`转账给【${b.userInfo.nickName}】10个金锭完成！`);
@@ -135,19 +144,52 @@ describe('economy pages', () => {
     await page.locator('.side-tabs__tab', { hasText: '团队成员' }).click();
     await expect.poll(() => page.locator('.team-index .team-row', { hasText: `昵称：${b.userInfo.nickName}` }).count()).toBe(1);
     expect(await page.locator('.team-level').first().textContent()).toBe('直邀好友（1）');
-    await shootBothSizes(page, 'team');
+    await shoot(page, 'team');
 
     const rank = await callApi<{ team_list: Array<{ nickName: string }> }>(server, 'user.team/rank', { page: 1, total: 0, list_rows: 0 }, a.token);
     await page.locator('.side-tabs__tab', { hasText: '星级达人榜' }).click();
     await expect.poll(() => page.locator('.team-rank .team-row').count()).toBe(rank.data.team_list.length);
     expect(await page.locator('.team-rank .team-row .team-row__facts span:first-child').allTextContents()).toEqual(rank.data.team_list.map((r) => `昵称：${r.nickName}`));
-    await shootBothSizes(page, 'team-rank');
+    await shoot(page, 'team-rank');
 
     const earnings = await callApi<{ list: { data: Array<{ describe: string }> } }>(server, 'user.team/logs', { page: 1, total: 0, list_rows: 0 }, a.token);
     expect(earnings.data.list.data.length).toBeGreaterThan(0);
     await page.locator('.side-tabs__tab', { hasText: '我的收益' }).click();
     await expect.poll(() => page.locator('.team-log .team-row__describe').allTextContents()).toEqual(earnings.data.list.data.map((r) => r.describe));
-    await shootBothSizes(page, 'team-earnings');
+    await shoot(page, 'team-earnings');
+
+    // The transfer is in the wallet under the server's transfer kind, with the filter for a mobile.
+    await go(page, '/views/wallet');
+    await page.locator('.wallet__selector').click();
+    await page.locator('.wallet__kind', { hasText: '转账' }).click();
+    await expect.poll(() => page.locator('.wallet-row', { hasText: `转金锭给【${b.userInfo.nickName}】` }).count()).toBe(1);
+    expect(await page.locator('.wallet__mobile').count()).toBe(1);
+    await shoot(page, 'wallet-transfer');
+    await game.close();
+  });
+
+  it('keeps prizes out of the outputs tab of the real workshop list, and the prize chooser stores the pick', async () => {
+    const player = await registerPlayer(server);
+    await grantItems(server, player.userInfo.user_id, 11, 2);
+    await grantItems(server, player.userInfo.user_id, silverGoblet.id, 1);
+    const game = await openGame(browser, server, { player, route: '/views/knapsack' });
+    const { page } = game;
+    const names = () => page.locator('.goods-cell__name').allTextContents();
+    await page.locator('.side-tabs__tab', { hasText: '产出材料' }).click();
+    await expect.poll(names).toEqual(['铁锭']);
+    await shoot(page, 'knapsack-outputs');
+    await page.locator('.side-tabs__tab', { hasText: '我的奖品' }).click();
+    await expect.poll(names).toEqual([silverGoblet.name]);
+    await shoot(page, 'knapsack-prizes');
+
+    await go(page, '/views/select-prizes');
+    await expect.poll(() => page.locator('.prize-picker .goods-cell').count()).toBe(1);
+    await shoot(page, 'select-prizes');
+    await page.locator('.prize-picker .goods-cell').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('select-prizes') ?? 'null'));
+    expect(stored.value).toMatchObject({ product_id: silverGoblet.id, have_count: 1 });
+    expect(stored.time - Date.now()).toBeGreaterThan(3_590_000);
     await game.close();
   });
 });

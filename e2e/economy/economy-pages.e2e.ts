@@ -29,7 +29,7 @@ async function serverBalance(player: TestPlayer): Promise<number> {
 
 /** Nothing moving and no loading notice up: what a player would see once the page has come to rest. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.van-toast--loading:not([style*="display: none"]), .van-notify:not([style*="display: none"])'));
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { routes } from '../../core/api-routes';
+import type { Envelope } from '../../core/envelope';
 import { mountPage, type MountedPage, type ScriptedReply } from '../../testing/mount-page';
 import TeamPage from './index.vue';
 
@@ -95,8 +96,8 @@ describe('star ranking', () => {
 
 describe('transfer', () => {
   it('looks the receiver up by ID and shows only the newest answer', async () => {
-    let answer: ((v: unknown) => void)[] = [];
-    await openTeam({ tab: '1' }, { [routes.transferMobile]: () => new Promise((ok) => answer.push(ok)) });
+    const answer: Array<(reply: Partial<Envelope>) => void> = [];
+    await openTeam({ tab: '1' }, { [routes.transferMobile]: () => new Promise<Partial<Envelope>>((ok) => answer.push(ok)) });
     await input('mobile').setValue('11');
     await input('mobile').trigger('blur');
     await input('mobile').setValue('12');
@@ -108,7 +109,6 @@ describe('transfer', () => {
     expect(page.server.sent(routes.transferMobile)).toEqual([{ mobile: '11', type: 'balance' }, { mobile: '12', type: 'balance' }]);
     expect(page.wrapper.find('.transfer__receiver').text()).toBe('用户昵称：Bob手续费：2%最低数量：1');
     expect(page.modals).toEqual([]);
-    answer = [];
   });
 
   it('says "未找到对应的用户！" for an ID nobody has', async () => {

@@ -52,7 +52,8 @@ async function heldShown(page: Page, name: string): Promise<number> {
 /** Sets the trade password through the server with the picture and SMS codes the steps asked for. */
 async function setTradePassword(player: TestPlayer, password: string): Promise<void> {
   const pictureAskedAt = server.clock.now();
-  await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=pay_password&token=${player.token}&time=${Date.now()}`);
+  // Read to the end: a compressed reply left unread holds its connection.
+  await (await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=pay_password&token=${player.token}&time=${Date.now()}`)).arrayBuffer();
   const inbox = await readInbox(server);
   const picture = inbox.captcha.find((c) => c.scene === 'pay_password' && c.at >= pictureAskedAt)!.code;
   // One SMS a minute per number: the registration's code went out just before.

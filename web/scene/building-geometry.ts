@@ -1,5 +1,24 @@
 import type { BuildingRecord } from './building-types';
+import type { MapBox } from './camera';
 import type { Point, Size } from './world';
+
+/** The name plate's board, and its lock and no-material marks, which stick out past its ends. */
+export const PLATE_SIZE = { width: 314, height: 87 };
+export const PLATE_MARK_SIZE = { width: 107, height: 101 };
+export const LOCK_MARK_AT = { x: -47, y: -7 };
+export const NO_MATERIAL_MARK_AT = { x: 220, y: -7 };
+
+/** The map rectangle a name plate at `namePos` covers, marks included. */
+export function plateBox(namePos: Point): MapBox {
+  const left = namePos.x + LOCK_MARK_AT.x;
+  const top = namePos.y + LOCK_MARK_AT.y;
+  return {
+    x: left,
+    y: top,
+    width: namePos.x + NO_MATERIAL_MARK_AT.x + PLATE_MARK_SIZE.width - left,
+    height: namePos.y + Math.max(PLATE_SIZE.height, NO_MATERIAL_MARK_AT.y + PLATE_MARK_SIZE.height) - top,
+  };
+}
 
 /** A number from a number or numeric string; anything else reads as 0 rather than NaN. */
 export function toNumber(value: unknown): number {

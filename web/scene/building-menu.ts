@@ -1,10 +1,23 @@
 import { Container, Rectangle } from 'pixi.js';
 import { MonitorClicks } from './monitor-clicks';
 import { pictureOrNull, sizedPicture, type LabelNode, type SceneArt } from './scene-art';
+import type { MapBox } from './camera';
 import type { Point } from './world';
 
 const RIBBON_WIDTH = 666;
 const HIDDEN_AT = { x: 1000, y: 1000 };
+/** What the open menu covers round its position, ribbon to buttons (map px). */
+const MENU_EXTENT = { left: -40, top: -290, right: 626, bottom: 216 };
+
+/** The map rectangle the menu covers when it opens at `at`. */
+export function menuBox(at: Point): MapBox {
+  return {
+    x: at.x + MENU_EXTENT.left,
+    y: at.y + MENU_EXTENT.top,
+    width: MENU_EXTENT.right - MENU_EXTENT.left,
+    height: MENU_EXTENT.bottom - MENU_EXTENT.top,
+  };
+}
 
 export interface BuildingMenu {
   node: Container;

@@ -1,7 +1,8 @@
 import { Container, Graphics, Polygon, Rectangle, Sprite, type FederatedPointerEvent, type Texture } from 'pixi.js';
 import type { Act } from '@/core/bus';
 import { addQuantity, outputIconPosition, tapPolygon, toNumber } from './building-geometry';
-import type { BuildingMenu } from './building-menu';
+import { menuBox, type BuildingMenu } from './building-menu';
+import type { MapBox } from './camera';
 import { extraOf, type BuildingExtra, type BuildingRecord, type OutputRecord } from './building-types';
 import { MonitorClicks } from './monitor-clicks';
 import { buildNamePlate, type NamePlate } from './name-plate';
@@ -32,6 +33,8 @@ export interface BuildingsDeps {
   emitUi: (detail: Act) => void;
   /** Plays the collect burst of `texture` from the tapped point. */
   collect: (texture: Texture) => void;
+  /** The menu has opened over this map rectangle. */
+  menuOpened?: (box: MapBox) => void;
   log?: Log;
 }
 
@@ -118,6 +121,7 @@ export class Buildings {
     const menuPos = building._extra.hitArea?.menuPos ?? building.record.hitArea?.menuPos;
     this.deps.menu.show(menuPos, building.name, !!is_input);
     if (building.plate) building.plate.node.visible = false;
+    if (menuPos) this.deps.menuOpened?.(menuBox(menuPos));
   }
 
   InfoBtnHandle(): void {

@@ -5,7 +5,8 @@ import { staticSpine, type TweenScope } from './ambient';
 import { CreateOpBtns } from './building-menu';
 import type { BuildingRecord, OutputRecord } from './building-types';
 import { Buildings } from './buildings';
-import { Camera, type CameraAnimator } from './camera';
+import { Camera, type CameraAnimator, type Insets, type MapBox } from './camera';
+import { watchViewSize } from './view-size';
 import { playCollectBurst } from './collect-burst';
 import { createImageLoader, type HostFileReader } from './image-loader';
 import { FIRST_FRAME_PROGRESS, READY_PROGRESS, tileProgress, type LoadProgress } from './load-progress';
@@ -34,6 +35,8 @@ export interface GameBodyOptions {
   /** The "loadding-progress" reports. */
   onProgress?: (report: LoadProgress) => void;
   catalogues?: { day: TileCatalogue; night: TileCatalogue };
+  /** What the screen draws over the map's edges; an opening building menu is kept clear of it. */
+  menuClearance?: () => Insets;
   log?: Log;
 }
 
@@ -51,10 +54,14 @@ export interface GameBody {
 }
 
 function gsapAnimator(scope: TweenScope): CameraAnimator {
-  return (from, to, step, done) => scope(() => {
-    const pose = { ...from };
-    gsap.to(pose, { ...to, duration: 0.5, ease: 'none', onUpdate: () => step(pose), onComplete: done });
-  });
+  return (from, to, step, done) => {
+    let tween: gsap.core.Tween | undefined;
+    scope(() => {
+      const pose = { ...from };
+      tween = gsap.to(pose, { ...to, duration: 0.5, ease: 'none', onUpdate: () => step(pose), onComplete: done });
+    });
+    return () => tween?.kill();
+  };
 }
 
 /** Waits for the host element to be laid out, then gives its size. */
@@ -88,6 +95,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   let nightLayer: NightLayer | null = null;
   let buildings: Buildings | null = null;
   let destroyed = false;
+  let stopWatchingSize = () => {};
   const early: Act[] = [];
 
   let markReady = () => {};
@@ -152,7 +160,6 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       backgroundAlpha: 0,
       width: viewSize.width,
       height: viewSize.height,
-      resizeTo: window,
       resolution: window.devicePixelRatio || 1,
       autoDensity: true,
     });
@@ -177,8 +184,14 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     root.hitArea = new Rectangle(0, 0, WORLD_WIDTH, WORLD_HEIGHT);
     MonitorClicks(root, () => buildings?.hideOpBtns(), now);
 
-    camera = new Camera(viewSize, gsapAnimator(inTweenScope));
-    camera.updateLimitScale();
+    const cam = new Camera(viewSize, gsapAnimator(inTweenScope));
+    camera = cam;
+    cam.updateLimitScale();
+    // The canvas, the bounds and the scale follow the host element (window resizes, rotations).
+    stopWatchingSize = watchViewSize(options.element, (size) => {
+      application.renderer.resize(size.width, size.height);
+      cam.resize(size);
+    });
 
     const dayLayer = new Container({ label: '白天' });
     loadImgsToStage(day, dayLayer, textureCache, false, log);
@@ -206,7 +219,8 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     }, log);
     if (destroyed) return;
     root.addChild(menu.node);
-    buildings = new Buildings({ mapRoot: root, art, menu, emitUi, collect, log });
+    const menuOpened = (box: MapBox) => cam.reveal(box, options.menuClearance?.());
+    buildings = new Buildings({ mapRoot: root, art, menu, emitUi, collect, menuOpened, log });
     for (const detail of early.splice(0)) dispatch(detail);
     readiness.stageBuilt();
   }
@@ -247,6 +261,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     },
     destroy() {
       destroyed = true;
+      stopWatchingSize();
       options.bus.off('scene-msg', onSceneMsg);
       input?.remove();
       tweens.kill();

@@ -1,8 +1,6 @@
 import { Container, Rectangle } from 'pixi.js';
+import { LOCK_MARK_AT, NO_MATERIAL_MARK_AT, PLATE_MARK_SIZE as MARK, PLATE_SIZE as PLATE } from './building-geometry';
 import { pictureOrNull, sizedPicture, type SceneArt } from './scene-art';
-
-const PLATE = { width: 314, height: 87 };
-const MARK = { width: 107, height: 101 };
 
 export interface NamePlate {
   node: Container;
@@ -22,9 +20,9 @@ export async function buildNamePlate(
   node.eventMode = 'static';
   node.hitArea = new Rectangle(0, 0, PLATE.width, PLATE.height);
   const lock = sizedPicture(lockPicture, MARK.width, MARK.height, 'lock');
-  lock.position.set(-47, -7);
+  lock.position.set(LOCK_MARK_AT.x, LOCK_MARK_AT.y);
   const noCaiLiao = sizedPicture(noMaterialPicture, MARK.width, MARK.height, 'noCaiLiao');
-  noCaiLiao.position.set(220, -7);
+  noCaiLiao.position.set(NO_MATERIAL_MARK_AT.x, NO_MATERIAL_MARK_AT.y);
   const label = art.label(name, 40);
   label.label = 'Label';
   label.position.set((PLATE.width - label.width) / 2 - 10, (PLATE.height - label.height) / 2 - 5);

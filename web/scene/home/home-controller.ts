@@ -7,8 +7,12 @@ import { routes, type LoginReply } from '../../core/api-routes';
 import type { ApiRequest } from '../../core/request';
 import type { GameSound } from '../../core/sounds';
 import type { StoreState } from '../../core/store';
+import type { MapBox } from '../camera';
 import type { LoadProgress } from '../load-progress';
+import { plateBox, toNumber } from '../building-geometry';
+import type { Size } from '../world';
 import { buildingCommand, outputCommandOf, outputEntries } from './building-commands';
+import { homeFraming, type ScreenRect } from './home-framing';
 import type { BuildingEntry, ClickData, HomeData } from './home-types';
 import { defaultLevelName, levelFromGrade } from './level';
 import { createSessionGuard, type SessionGuard } from './session-guard';
@@ -18,7 +22,6 @@ export const loginCheckDelay = 1000;
 export const placementDelay = 500;
 export const cameraHomeDelay = 2000;
 export const showNpcDelay = 1000;
-export const homeView = { x: 3566, y: 3382, widthPerScale: 2953 };
 /** Growing waits between start-up login checks that could not reach the server. */
 export const startRetryDelays = [1000, 2000, 4000, 8000, 15000];
 
@@ -40,7 +43,10 @@ export interface HomeDeps {
   /** Closes the "正在登录..." toast of a WeChat login, if there is one. */
   closeWechatWait(): void;
   clickData: ClickData;
-  innerWidth(): number;
+  /** The size of the view the map is drawn in. */
+  viewSize(): Size;
+  /** What the screen draws over the map now (top bar, menu, shortcuts), so the home view keeps plates clear of it. */
+  covers?(): ScreenRect[];
   timers?: Timers;
   log?: (...args: unknown[]) => void;
   error?: (...args: unknown[]) => void;
@@ -123,6 +129,16 @@ export function createHomeController(deps: HomeDeps): HomeController {
     state.ConstructionList[String(entry.product_id)] = entry;
   }
 
+  /** The map rectangles of the placed buildings' name plates. */
+  function platesOf(list: HomeData['list']): MapBox[] {
+    const boxes: MapBox[] = [];
+    for (const entry of Array.isArray(list) ? list : []) {
+      const namePos = deps.clickData[entry.product_name]?.namePos;
+      if (namePos) boxes.push(plateBox({ x: toNumber(namePos.x), y: toNumber(namePos.y) }));
+    }
+    return boxes;
+  }
+
   function setStageData(): void {
     log('isMainMapInitOk', state.isMainMapInitOk, 'isGetHoneData', state.isGetHoneData);
     if (!state.isMainMapInitOk || !state.isGetHoneData) return;
@@ -134,7 +150,8 @@ export function createHomeController(deps: HomeDeps): HomeController {
     placement.after(placementDelay, () => {
       if (!session.isCurrent(stamp)) return;
       placement.after(cameraHomeDelay, () => {
-        deps.sceneMsg({ act: 'setPointToCenter', x: homeView.x, y: homeView.y, scale: deps.innerWidth() / homeView.widthPerScale, ani: 1 });
+        const framing = homeFraming(deps.viewSize(), platesOf(data.list), deps.covers?.() ?? []);
+        deps.sceneMsg({ act: 'setPointToCenter', ...framing, ani: 1 });
         otherSet();
       });
       setNight(!!data.isNight);

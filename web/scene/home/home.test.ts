@@ -103,7 +103,7 @@ function setup(overrides: Partial<HomeDeps> = {}) {
     openNpc,
     closeWechatWait,
     clickData: {},
-    innerWidth: () => 1334,
+    viewSize: () => ({ width: 1334, height: 750 }),
     log: () => {},
     error: () => {},
     ...overrides,

@@ -140,7 +140,7 @@ describe('minimal root', () => {
 
     wrapper.unmount();
     // Gone with the root: nothing answers the bus any more.
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     context.emitter.emit('ui-msg', { detail: { act: 'setMsgBox', opt: {} } });
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();

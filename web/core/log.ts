@@ -5,6 +5,7 @@ export interface Log {
 }
 
 export const consoleLog: Log = {
-  log: (...args) => console.log(...args),
+  // The frame's lines (a dropped act, a closed link) are information, not `console.log` noise.
+  log: (...args) => console.info(...args),
   error: (...args) => console.error(...args),
 };

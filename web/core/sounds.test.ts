@@ -15,6 +15,9 @@ describe('sounds', () => {
     const sounds = createSounds({ url: (name) => `/s/${name}`, createAudio: (src) => fakeAudio(src), log: recordingLog() });
     expect(sounds._inBtnMp3.audio.src).toContain('/s/select.mp3');
     expect([sounds.audioMusic.audio.loop, sounds.audioMusic.audio.volume]).toEqual([true, 0.6]);
+    // effects are ready at once; the music loads when it first plays
+    expect(sounds.audioMusic.audio.preload).toBe('none');
+    expect(sounds.Mp3List.shouqu.audio.preload).toBe('auto');
     expect(Object.fromEntries(Object.entries(sounds.Mp3List).map(([k, v]) => [k, new URL(v.audio.src).pathname])))
       .toEqual({ shejian: '/s/shejian.mp3', shejian10: '/s/shejian-10.mp3', shouqu: '/s/shouqu.mp3' });
   });

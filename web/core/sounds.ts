@@ -95,6 +95,9 @@ export function createSounds({
     return gameSound(audio, name, log, rewind, gestureTarget);
   };
   const audioMusic = make('bj.mp3');
+  // The music is fetched once, when it first plays: preloading it at start-up only to have the
+  // browser drop and fetch it again (or never play it, with the music setting off) wastes the request.
+  audioMusic.audio.preload = 'none';
   audioMusic.audio.loop = true;
   audioMusic.audio.volume = 0.6;
   return {

@@ -3,6 +3,7 @@ import { Spine } from '@esotericsoftware/spine-pixi-v8';
 import { gsap } from 'gsap';
 import { AMBIENT_ANIMATIONS, atlasPathOf, ossAddress, type AmbientAnimation } from './ambient-table';
 import type { Point } from './world';
+import { sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
 /** Runs a function that creates tweens, so their owner can kill them together. */
@@ -58,7 +59,7 @@ function toMove(spine: Spine, item: Extract<AmbientAnimation, { kind: 'moving' }
 export async function staticSpine(
   parent: Container,
   ossUrl: string,
-  log: Log = console.log,
+  log: Log = sceneInfo,
   scope: TweenScope = (create) => create(),
 ): Promise<Spine[]> {
   const placed: Spine[] = [];

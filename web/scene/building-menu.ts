@@ -3,6 +3,7 @@ import { MonitorClicks } from './monitor-clicks';
 import { pictureOrNull, sizedPicture, type LabelNode, type SceneArt } from './scene-art';
 import type { MapBox } from './camera';
 import type { Point } from './world';
+import { sceneInfo } from './scene-log';
 
 const RIBBON_WIDTH = 666;
 const HIDDEN_AT = { x: 1000, y: 1000 };
@@ -32,7 +33,7 @@ export interface BuildingMenu {
 export async function CreateOpBtns(
   art: SceneArt,
   actions: { onInfo: () => void; onAdd: () => void },
-  log: (...args: unknown[]) => void = console.log,
+  log: (...args: unknown[]) => void = sceneInfo,
 ): Promise<BuildingMenu> {
   const node = new Container({ label: 'openMenu' });
   node.visible = false;

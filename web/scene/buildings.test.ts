@@ -179,7 +179,6 @@ describe('buildings on the map', () => {
     expect(buildings.find('酒馆')?.output?.record.total_num).toBe(5);
     // centred over the polygon's box (913 × 689), raised by its height
     expect(node.getChildByLabel('OutputIcon')?.position).toMatchObject({ x: 913 / 2 - 100, y: 689 / 2 - 200 });
-    expect(log).toHaveBeenCalledWith(expect.objectContaining({ total_num: '3' }), '已存在可以采摘的图标');
 
     node.getChildByLabel('OutputIcon')!.emit('pointertap', { stopPropagation: () => {} } as never);
     expect(acts).toEqual([{ act: 'OutputIconClick', data: expect.objectContaining({ total_num: 5, order_id: 5, act: 'AddOutputIcon' }) }]);

@@ -7,6 +7,7 @@ import { extraOf, type BuildingExtra, type BuildingRecord, type OutputRecord } f
 import { MonitorClicks } from './monitor-clicks';
 import { buildNamePlate, type NamePlate } from './name-plate';
 import { pictureOrNull, type SceneArt } from './scene-art';
+import { sceneDebug, sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
 
@@ -46,7 +47,7 @@ export class Buildings {
   private readonly log: Log;
 
   constructor(private readonly deps: BuildingsDeps) {
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? sceneInfo;
     this.layer = this.newLayer();
   }
 
@@ -56,7 +57,7 @@ export class Buildings {
 
   setImg(record: BuildingRecord): void {
     const name = String(record.name);
-    this.log('setImg', name);
+    sceneDebug('setImg', name);
     const node = new Container({ label: name });
     node.position.set(toNumber(record.pro_style?.x), toNumber(record.pro_style?.y));
     const building: PlacedBuilding = { node, name, record: { ...record, name }, _extra: extraOf(record) };
@@ -133,7 +134,7 @@ export class Buildings {
   }
 
   hideOpBtns(): void {
-    this.log('hideOpBtns');
+    sceneDebug('hideOpBtns');
     try {
       this.deps.menu.hide();
       if (this.ActNode?.plate && !this.ActNode.plate.node.destroyed) this.ActNode.plate.node.visible = true;
@@ -160,7 +161,7 @@ export class Buildings {
     }
     if (building.output) {
       building.output.record.total_num = addQuantity(building.output.record.total_num, record.total_num);
-      this.log(record, '已存在可以采摘的图标');
+      sceneDebug(record, '已存在可以采摘的图标');
       return;
     }
     const slot: OutputSlot = { record: { ...record } };

@@ -1,5 +1,6 @@
 import type { Camera } from './camera';
 import type { Point } from './world';
+import { sceneInfo } from './scene-log';
 
 export const MAX_GLIDE_OFFSET = 60;
 export const GLIDE_RATIO = 0.92;
@@ -47,7 +48,7 @@ export class CameraInput {
 
   constructor(
     private readonly camera: Camera,
-    private readonly log: Log = console.log,
+    private readonly log: Log = sceneInfo,
   ) {}
 
   get isDragging(): boolean {

@@ -19,6 +19,7 @@ import { setmovetouch, type StageInput } from './stage-input';
 import { createNightLayer, loadImgsToStage, type NightLayer } from './tile-layers';
 import { tileWorkList, type TileCatalogue } from './tile-catalogue';
 import { WORLD_HEIGHT, WORLD_WIDTH } from './world';
+import { sceneDebug, sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
 
@@ -74,14 +75,14 @@ async function laidOutSize(element: HTMLElement): Promise<{ width: number; heigh
 }
 
 export function createGameBody(options: GameBodyOptions): GameBody {
-  const log = options.log ?? console.log;
+  const log = options.log ?? sceneInfo;
   const { day, night } = options.catalogues ?? packagedCatalogues;
   const loadImage = createImageLoader({ osName: options.osName ?? 'android', hostFileReader: options.hostFileReader, log });
   const art = createSceneArt(loadImage);
   const now = () => performance.now();
   const emitUi = (detail: Act) => options.bus.emit('ui-msg', { detail });
   const report = (progress: LoadProgress) => options.onProgress?.(progress);
-  const playSound = options.playSound ?? ((name: string) => log('sound', name));
+  const playSound = options.playSound ?? ((name: string) => sceneDebug('sound', name));
 
   // Every tween of the scene is made inside this context, so destroy() can stop them all.
   const tweens = gsap.context(() => {});

@@ -1,3 +1,5 @@
+import { sceneInfo } from './scene-log';
+
 /** The two fixed tables of packaged pictures, each turning base and extension into an address. */
 export type ImageTable = 'OutImage' | 'fileLoad';
 
@@ -70,7 +72,7 @@ export function loadImageElement(src: string): Promise<HTMLImageElement> {
  * the host's file system as a data URL. Fails with the name.
  */
 export function createImageLoader(options: ImageLoaderOptions) {
-  const log = options.log ?? console.log;
+  const log = options.log ?? sceneInfo;
   return async function loadImage(name: string, table: ImageTable = 'fileLoad'): Promise<HTMLImageElement> {
     const address = packagedAddress(name, table);
     if (address === null) {

@@ -1,6 +1,7 @@
 import { Container, Rectangle } from 'pixi.js';
 import { LOCK_MARK_AT, NO_MATERIAL_MARK_AT, PLATE_MARK_SIZE as MARK, PLATE_SIZE as PLATE } from './building-geometry';
 import { pictureOrNull, sizedPicture, type SceneArt } from './scene-art';
+import { sceneInfo } from './scene-log';
 
 export interface NamePlate {
   node: Container;
@@ -11,7 +12,7 @@ export interface NamePlate {
 export async function buildNamePlate(
   art: SceneArt,
   name: string,
-  log: (...args: unknown[]) => void = console.log,
+  log: (...args: unknown[]) => void = sceneInfo,
 ): Promise<NamePlate> {
   const [board, lockPicture, noMaterialPicture] = await Promise.all(
     ['name.png', 'lock.png', 'no-cailiao.png'].map((picture) => pictureOrNull(art, picture, log)),

@@ -1,4 +1,5 @@
 import type { Act } from '@/core/bus';
+import { sceneInfo } from './scene-log';
 
 export type SceneOperation = (detail: Act) => unknown;
 export type SceneOperations = Record<string, SceneOperation>;
@@ -9,7 +10,7 @@ type Log = (...args: unknown[]) => void;
  * `SceneMsg`: calls the operation named by `act` with the whole act record.
  * Unknown acts are logged with "不存在-game"; a failing operation is logged so the bus keeps running.
  */
-export function createSceneMsg(operations: SceneOperations, log: Log = console.log): (detail: Act) => void {
+export function createSceneMsg(operations: SceneOperations, log: Log = sceneInfo): (detail: Act) => void {
   return (detail) => {
     const act = detail?.act;
     const operation = Object.hasOwn(operations, act) ? operations[act] : undefined;

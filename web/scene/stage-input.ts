@@ -2,6 +2,7 @@ import type { Application, FederatedPointerEvent } from 'pixi.js';
 import type { Camera } from './camera';
 import { CameraInput } from './camera-input';
 import type { Point } from './world';
+import { sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
 
@@ -16,7 +17,7 @@ export interface StageInput {
  * `setmovetouch`: the renderer's pointer events drive presses and drags, the canvas's own touch
  * events start drags and pinches, and the wheel zooms about the pointer.
  */
-export function setmovetouch(app: Application, camera: Camera, now: () => number, log: Log = console.log): StageInput {
+export function setmovetouch(app: Application, camera: Camera, now: () => number, log: Log = sceneInfo): StageInput {
   camera.updateLimit();
   const input = new CameraInput(camera, log);
   const canvas = app.canvas;

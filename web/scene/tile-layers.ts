@@ -1,5 +1,6 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import type { TileCatalogue } from './tile-catalogue';
+import { sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
 
@@ -12,7 +13,7 @@ export function loadImgsToStage(
   layer: Container,
   textureCache: ReadonlyMap<string, Texture>,
   multiply = false,
-  log: Log = console.log,
+  log: Log = sceneInfo,
 ): void {
   for (const tile of catalogue.outputLog) {
     const texture = textureCache.get(tile.name);
@@ -41,7 +42,7 @@ export function createNightLayer(
   textureCache: ReadonlyMap<string, Texture>,
   torch: Texture | null,
   light: Texture | null,
-  log: Log = console.log,
+  log: Log = sceneInfo,
 ): NightLayer {
   const node = new Container({ label: 'yewan' });
   node.eventMode = 'none';

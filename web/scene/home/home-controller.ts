@@ -17,6 +17,7 @@ import type { BuildingEntry, ClickData, HomeData } from './home-types';
 import { defaultLevelName, levelFromGrade } from './level';
 import { createSessionGuard, type SessionGuard } from './session-guard';
 import { realTimers, timerGroup, type Timers } from './timers';
+import { sceneInfo } from '../scene-log';
 
 export const loginCheckDelay = 1000;
 export const placementDelay = 500;
@@ -90,7 +91,7 @@ function isEnvelope(error: unknown): error is Envelope {
 
 export function createHomeController(deps: HomeDeps): HomeController {
   const timers = deps.timers ?? realTimers;
-  const log = deps.log ?? console.log;
+  const log = deps.log ?? sceneInfo;
   const error = deps.error ?? console.error;
   const session = createSessionGuard();
   const placement = timerGroup(timers);

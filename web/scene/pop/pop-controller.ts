@@ -16,6 +16,7 @@ import type { BuildingEntry, ClickData } from '../home/home-types';
 import { createLatestOnly, type SessionGuard } from '../home/session-guard';
 import { realTimers, timerGroup, type Timers } from '../home/timers';
 import { buildingTapOutcome, purchaseMessages } from './building-tap';
+import { sceneDebug } from '../scene-log';
 
 export const unlockOpenDelay = 50;
 export const collectPulseDelay = 750;
@@ -75,7 +76,8 @@ function extraOf(act: Act): Partial<BuildingExtra> {
 export function createPopController(deps: PopDeps): PopController {
   const timers = deps.timers ?? realTimers;
   const now = deps.now ?? Date.now;
-  const log = deps.log ?? console.log;
+  // The tapped building's entry is a trace line, behind the debug setting.
+  const log = deps.log ?? sceneDebug;
   const error = deps.error ?? console.error;
   const countdown = smsCountdown(60, timers as CountdownTimers);
   const pending = timerGroup(timers);

@@ -2,13 +2,13 @@
 import { ink, rr, vgrad, type Ctx } from '../ui/kit';
 import type { PartImage } from './writer';
 
-const shade = (hex: string, k: number) => {
+export const shade = (hex: string, k: number) => {
   const n = parseInt(hex.slice(1), 16);
   const f = (v: number) => Math.max(0, Math.min(255, Math.round(v * k)));
   return `rgb(${f((n >> 16) & 255)},${f((n >> 8) & 255)},${f(n & 255)})`;
 };
 
-function filled(ctx: Ctx, fill: string | CanvasGradient, lw = 3) {
+export function filled(ctx: Ctx, fill: string | CanvasGradient, lw = 3) {
   ctx.fillStyle = fill;
   ctx.fill();
   ctx.strokeStyle = ink;

@@ -1,6 +1,7 @@
 // Pictures of the pages: home screen, dialogs, login set, game center, poster, host logos.
 import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, star, vgrad, TITLE_FONT, type Ctx } from './kit';
 import * as icon from './icons';
+import { guideFigure } from './guide-figure';
 import type { Picture } from './picture';
 
 type Draw = (ctx: Ctx, w: number, h: number) => void;
@@ -114,44 +115,6 @@ function closeButton(ctx: Ctx, w: number, h: number) {
   ctx.strokeStyle = '#fff';
   ctx.lineWidth = w * 0.08;
   ctx.stroke();
-}
-
-function guideFigure(ctx: Ctx, w: number, h: number) {
-  // a friendly village elder with a staff, facing right
-  const cx = w * 0.5;
-  ctx.lineJoin = 'round';
-  const fill = (f: string | CanvasGradient) => { ctx.fillStyle = f; ctx.fill(); ctx.strokeStyle = ink; ctx.lineWidth = 5; ctx.stroke(); };
-  ctx.beginPath();
-  ctx.moveTo(cx - w * 0.3, h - 6);
-  ctx.quadraticCurveTo(cx - w * 0.32, h * 0.45, cx, h * 0.4);
-  ctx.quadraticCurveTo(cx + w * 0.32, h * 0.45, cx + w * 0.3, h - 6);
-  ctx.closePath();
-  fill(vgrad(ctx, h * 0.4, h, [[0, '#4f8fd0'], [1, '#22508f']]));
-  ctx.fillStyle = palette.gold;
-  ctx.fillRect(cx - w * 0.28, h * 0.66, w * 0.56, h * 0.04);
-  ctx.beginPath();
-  ctx.arc(cx, h * 0.3, w * 0.17, 0, Math.PI * 2);
-  fill('#f2c9a0');
-  ctx.beginPath();
-  ctx.moveTo(cx - w * 0.15, h * 0.33);
-  ctx.quadraticCurveTo(cx, h * 0.56, cx + w * 0.15, h * 0.33);
-  ctx.quadraticCurveTo(cx, h * 0.4, cx - w * 0.15, h * 0.33);
-  fill('#f4f1ea');
-  ctx.beginPath();
-  ctx.moveTo(cx - w * 0.24, h * 0.24);
-  ctx.lineTo(cx, h * 0.02);
-  ctx.lineTo(cx + w * 0.24, h * 0.24);
-  ctx.closePath();
-  fill(vgrad(ctx, 0, h * 0.25, [[0, palette.purple], [1, '#4a2a7a']]));
-  star(ctx, cx, h * 0.13, w * 0.05, palette.goldLight);
-  circle(ctx, cx - w * 0.06, h * 0.29, w * 0.018, ink);
-  circle(ctx, cx + w * 0.06, h * 0.29, w * 0.018, ink);
-  ctx.beginPath();
-  ctx.moveTo(cx + w * 0.36, h * 0.18);
-  ctx.lineTo(cx + w * 0.36, h - 6);
-  ctx.strokeStyle = ink; ctx.lineWidth = 12; ctx.stroke();
-  ctx.strokeStyle = palette.wood; ctx.lineWidth = 6; ctx.stroke();
-  circle(ctx, cx + w * 0.36, h * 0.16, w * 0.05, palette.blueLight, ink, 4);
 }
 
 function loginFrame(ctx: Ctx, w: number, h: number) {
@@ -381,7 +344,7 @@ export const pagePictures: Picture[] = [
   images('', 'Button_Yellow.png', 240, 84, textButton('', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('dialog/', 'footer.png', 520, 60, dialogFooter),
   images('dialog/', 'close.png', 72, 72, closeButton),
-  images('dialog/', 'npc.png', 300, 420, guideFigure),
+  images('dialog/', 'npc.png', 430, 600, guideFigure),
   images('dialog/', '36.png', 260, 90, textButton('立即购买', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('dialog/', 'jinding.png', 80, 80, (c, w) => icon.ingot(c, 0, 0, w)),
   images('dialog/', 'yaoshi.png', 80, 80, (c, w) => icon.key(c, 0, 0, w)),

@@ -91,11 +91,15 @@ export function buildingPoint(name: string): { x: number; y: number } {
   return toScreen({ x: building.pro_style.x as number + local.x, y: building.pro_style.y as number + local.y });
 }
 
-/** The centre of the building's output icon on screen, with the camera at the home view. */
+/**
+ * A point of the building's output icon on screen, with the camera at the home view: near its top-left
+ * corner, which stands above the building's tap area and its name plate, so a tap there before the
+ * icon is drawn lands on the bare map and opens nothing.
+ */
 export function outputIconPoint(name: string): { x: number; y: number } {
   const building = record(name);
   const at = outputIconPosition(building);
-  return toScreen({ x: (building.pro_style.x as number) + at.x + 100, y: (building.pro_style.y as number) + at.y + 100 });
+  return toScreen({ x: (building.pro_style.x as number) + at.x + 40, y: (building.pro_style.y as number) + at.y + 40 });
 }
 
 /** Sends the app to the background and back, as the host's platform reports it. */

@@ -17,15 +17,30 @@ withServerAndBrowser((s, b) => {
   browser = b;
 });
 
-async function openHost(): Promise<{ page: Page; lines: string[] }> {
+/** Requests of the background music, and those of them that failed. */
+interface MusicRequests {
+  started: number;
+  failed: string[];
+}
+
+async function openHost(): Promise<{ page: Page; lines: string[]; logged: string[]; music: MusicRequests }> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  // Lines at `console.log` level, from the host page and the game alike: a player's console stays quiet.
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    lines.push(message.text());
+    if (message.type() === 'log') logged.push(message.text());
+  });
+  const music: MusicRequests = { started: 0, failed: [] };
+  const isMusic = (url: string) => new URL(url).pathname.endsWith('/bj.mp3');
+  page.on('request', (request) => { if (isMusic(request.url())) music.started += 1; });
+  page.on('requestfailed', (request) => { if (isMusic(request.url())) music.failed.push(request.failure()?.errorText ?? ''); });
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   await page.goto(`${server.url}/`);
   await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 30_000 }).toBe('点击进入游戏');
-  return { page, lines };
+  return { page, lines, logged, music };
 }
 
 /** Taps in, waits for the game document, and records its bus before the scene is ready. */
@@ -99,7 +114,7 @@ const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) =>
 
 describe('first playable loop in Chromium against the real server', () => {
   it('enters, logs in, buys a building, collects a pushed output and survives an app switch', async () => {
-    const { page, lines } = await openHost();
+    const { page, lines, logged, music } = await openHost();
     const game = await enter(page);
 
     // 1. The loading screen counts up and closes; the login page follows about a second later.
@@ -108,6 +123,8 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.login-page').count(), { timeout: 10_000 }).toBe(1);
     expect(await game.locator('.game-dialog__box').isVisible()).toBe(false);
     expect(await game.getByText('服务器节点').isVisible()).toBe(true);
+    // Nothing plays before the game starts, so the music is not fetched yet.
+    expect(music.started).toBe(0);
     if (shots) await page.screenshot({ path: `${shots}/home-login-choice.png` });
 
     // 2. A player registered through the API logs in on the phone form.
@@ -169,8 +186,11 @@ describe('first playable loop in Chromium against the real server', () => {
     await page.waitForTimeout(500);
     if (shots) await page.screenshot({ path: `${shots}/home-output.png` });
     const icon = outputIconPoint('铁匠铺');
-    await page.mouse.click(icon.x, icon.y);
-    await expect.poll(async () => (await uiActs(game)).some((a) => a.act === 'OutputIconClick')).toBe(true);
+    // The icon shows once its picture has loaded; until then a tap there falls on the bare map.
+    await expect.poll(async () => {
+      await page.mouse.click(icon.x, icon.y);
+      return (await uiActs(game)).some((a) => a.act === 'OutputIconClick');
+    }, { timeout: 10_000 }).toBe(true);
     // The folded menu's button pulses 750 ms after the tap.
     await expect.poll(() => game.locator('.menu__button.touru-fangda').count(), { interval: 20 }).toBe(1);
     expect((await sceneActs(game)).filter((a) => a.act === 'RemoveOutputIcon')).toEqual([{ act: 'RemoveOutputIcon', name: '铁匠铺' }]);
@@ -188,6 +208,9 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => server.game.hub.count()).toBe(1);
     await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(placedBefore + 7);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(logged).toEqual([]);
+    // The music came once, when it started on the map, and stayed loaded through pauses and plays.
+    expect(music).toEqual({ started: 1, failed: [] });
     await page.context().close();
   });
 

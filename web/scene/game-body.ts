@@ -19,9 +19,10 @@ import { setmovetouch, type StageInput } from './stage-input';
 import { createNightLayer, loadImgsToStage, type NightLayer } from './tile-layers';
 import { tileWorkList, type TileCatalogue } from './tile-catalogue';
 import { WORLD_HEIGHT, WORLD_WIDTH } from './world';
-import { sceneDebug, sceneInfo } from './scene-log';
+import { debugEnabled, sceneDebug, sceneInfo } from './scene-log';
 
 type Log = (...args: unknown[]) => void;
+type DevtoolsGlobal = typeof globalThis & { __PIXI_APP__?: Application };
 
 export interface GameBodyOptions {
   /** The host element (`sceneContent`); the canvas is appended to it. */
@@ -169,6 +170,8 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       return;
     }
     app = application;
+    // With the debug setting on, the PixiJS DevTools (and browser tests) can look into the stage.
+    if (debugEnabled()) (globalThis as DevtoolsGlobal).__PIXI_APP__ = application;
     const firstFrame = {
       postrender: () => {
         application.renderer.runners.postrender.remove(firstFrame);
@@ -266,6 +269,8 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       options.bus.off('scene-msg', onSceneMsg);
       input?.remove();
       tweens.kill();
+      const devtools = globalThis as DevtoolsGlobal;
+      if (app && devtools.__PIXI_APP__ === app) delete devtools.__PIXI_APP__;
       app?.destroy(true, { children: true, texture: true, textureSource: true });
       app = null;
       for (const texture of textureCache.values()) texture.destroy(true);

@@ -63,10 +63,12 @@ describe('the home screen as a player meets it', () => {
       expect(coversView(pose, view)).toBe(true);
     }
 
-    // Taps land where the map is drawn after the resizes: a locked building answers with its own record.
-    const barracks = buildingMapPoint('兵营');
-    await tap(page, game, toScreen(await mapPose(game), barracks));
-    await expect.poll(async () => (await uiActs(game)).find((a) => a.act === 'ConstructionClick')?.data).toMatchObject({ product_id: 46 });
+    // Taps land where the map is drawn after the resizes, also right of where the small stage ended:
+    // a locked building there answers with its own record.
+    const range = toScreen(await mapPose(game), buildingMapPoint('靶场'));
+    expect(range.x).toBeGreaterThan(SMALL.width);
+    await tap(page, game, range);
+    await expect.poll(async () => (await uiActs(game)).find((a) => a.act === 'ConstructionClick')?.data).toMatchObject({ product_id: 47 });
     await page.context().close();
   });
 
@@ -84,6 +86,7 @@ describe('the home screen as a player meets it', () => {
       return !!menu && inside(menu, SMALL) && !bars.some((bar) => overlapping(menu, bar));
     }, { timeout: 10_000 }).toBe(true);
 
+    await shoot(page, 'home-menu-small');
     // The menu is usable where it came to rest: its info button opens the production page.
     const [info] = await nodeBoxes(game, '^info$');
     await tap(page, game, { x: (info.left + info.right) / 2, y: (info.top + info.bottom) / 2 });
@@ -106,6 +109,32 @@ describe('the home screen as a player meets it', () => {
     expect(covers).toHaveLength(4);
     const covered = plates.filter((plate) => !inside(plate, view) || covers.some((cover) => overlapping(plate, cover))).map((p) => p.label);
     expect(covered).toEqual([]);
+    await shoot(page, shot);
+    await page.context().close();
+  });
+
+  it.each([
+    { view: LARGE, shot: 'home-welcome' },
+    { view: SMALL, shot: 'home-welcome-small' },
+  ])('at $view.width × $view.height the welcome panel shows its guide standing on the bottom edge beside the speech box', async ({ view, shot }) => {
+    const player = await newPlayer(server);
+    const { page, game } = await openAsPlayer(browser, server.url, player.client.token, view);
+    await homePose(game, () => sceneActs(game), view);
+    await game.evaluate(() => (window as unknown as { emitter: { emit(c: string, m: unknown): void } }).emitter.emit('ui-msg', { detail: { act: 'showNpc' } }));
+    const figure = game.locator('.index-mpc__figure');
+    await expect.poll(() => figure.isVisible(), { timeout: 10_000 }).toBe(true);
+    // Entrance animations over: the panel rests where the player reads it.
+    await game.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.index-mpc'))
+      .map((a) => a.finished)));
+    const box = (await figure.boundingBox())!;
+    const speech = (await game.locator('.index-mpc__box').boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(view.height, 0);
+    expect(box.height).toBeCloseTo(view.height * 0.8, 0);
+    // The picture is drawn for the size it is shown at (no blur from enlarging it on the large phone).
+    expect(await figure.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThanOrEqual(LARGE.height * 0.8);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(speech.x + speech.width).toBeLessThanOrEqual(view.width);
     await shoot(page, shot);
     await page.context().close();
   });

@@ -151,6 +151,20 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.index-mpc__close').count(), { timeout: 10_000 }).toBe(1);
     await game.locator('.index-mpc__close').click();
     await expect.poll(() => game.locator('.index-mpc').count()).toBe(0);
+    // The browser's or the phone's back leads towards the login page the start-up opened; logged in, the
+    // game stays on the map, and the login page never shows over it, not even for a moment.
+    await game.evaluate(() => {
+      const w = window as unknown as { backSeen: { popped: boolean; loginShown: boolean } };
+      w.backSeen = { popped: false, loginShown: false };
+      window.addEventListener('popstate', () => { w.backSeen.popped = true; }, { once: true });
+      new MutationObserver(() => { if (document.querySelector('.login-page')) w.backSeen.loginShown = true; }).observe(document.body, { childList: true, subtree: true });
+      history.back();
+    });
+    const backSeen = () => game.evaluate(() => (window as unknown as { backSeen: object }).backSeen);
+    await expect.poll(backSeen).toEqual({ popped: true, loginShown: false });
+    await expect.poll(() => game.evaluate(() => location.hash)).toBe('#/');
+    expect(await backSeen()).toEqual({ popped: true, loginShown: false });
+    expect(await game.locator('.top-bar__id').isVisible()).toBe(true);
     if (shots) await shoot(page, 'home-map', 2500);
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);

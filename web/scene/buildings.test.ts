@@ -116,6 +116,25 @@ describe('buildings on the map', () => {
     expect(menu.node.visible).toBe(false);
   });
 
+  it('reports where the opened menu is drawn, so the camera can bring all of it into view', async () => {
+    const opened = vi.fn();
+    const withCamera = new Buildings({ mapRoot, art: art.art, menu, emitUi: (a) => acts.push(a), collect, menuOpened: opened, log });
+    withCamera.setImg(record('酒馆', { hitArea: { ...tavernArea, menuPos: { x: '2574', y: '3738' } } as never }));
+    withCamera.setImg(record('兵营', { isLock: true }));
+    withCamera.ConstructionClick(null, '兵营');
+    expect(opened).not.toHaveBeenCalled();
+    withCamera.ConstructionClick(null, '酒馆');
+    expect(opened).toHaveBeenCalledTimes(1);
+    const box = opened.mock.calls[0][0];
+    const drawn = menu.node.getBounds();
+    // the reported box holds everything the menu draws: ribbon, bar and both buttons
+    expect(box.x).toBeLessThanOrEqual(drawn.minX);
+    expect(box.y).toBeLessThanOrEqual(drawn.minY);
+    expect(box.x + box.width).toBeGreaterThanOrEqual(drawn.maxX);
+    expect(box.y + box.height).toBeGreaterThanOrEqual(drawn.maxY);
+    expect(box.width * box.height).toBeLessThan((drawn.width + 20) * (drawn.height + 20));
+  });
+
   it('opens the menu for one building at a time and gives the other building its plate back', async () => {
     buildings.setImg(record('酒馆'));
     buildings.setImg(record('兵营', { is_input: false, hitArea: { ...tavernArea, menuPos: { x: 3213, y: 3526 }, namePos: { x: 3396, y: 3244 } } }));

@@ -122,7 +122,7 @@ export class Buildings {
     const menuPos = building._extra.hitArea?.menuPos ?? building.record.hitArea?.menuPos;
     this.deps.menu.show(menuPos, building.name, !!is_input);
     if (building.plate) building.plate.node.visible = false;
-    if (menuPos) this.deps.menuOpened?.(menuBox(menuPos));
+    if (menuPos) this.deps.menuOpened?.(menuBox({ x: toNumber(menuPos.x), y: toNumber(menuPos.y) }));
   }
 
   InfoBtnHandle(): void {

@@ -211,13 +211,17 @@ describe('reveal', () => {
     expect(runs).toEqual([]);
   });
 
-  it('centres a box too tall for the clear area, and never leaves the bounds', () => {
+  it('brings a box too tall for the clear area into the whole view, centres one too tall for that, and never leaves the bounds', () => {
     const { animator, runs } = manualAnimator();
     const cam = new Camera({ ...small }, animator);
     cam.setPointToCenter(3566, 3382, 0.25, 0);
-    cam.reveal({ x: 3500, y: 3000, width: 100, height: 1000 }, insets);
-    const top = runs[0].to.y + 3000 * 0.25;
-    expect(top - 80).toBeCloseTo(375 - 100 - (top + 250));
+    // 250 px tall: more than the 195 px between the bars, less than the view
+    cam.reveal({ x: 3500, y: 3800, width: 100, height: 1000 }, insets);
+    expect(runs[0].to.y + (3800 + 1000) * 0.25).toBeCloseTo(375);
+    runs[0].end();
+    cam.reveal({ x: 3500, y: 2000, width: 100, height: 2000 }, insets);
+    const top = runs[1].to.y + 2000 * 0.25;
+    expect(top).toBeCloseTo(375 - (top + 500));
 
     const edge = new Camera({ ...small }, manualAnimator().animator);
     edge.setPointToCenter(7500, 7000, 0.25, 0);

@@ -40,6 +40,11 @@ export function shiftInto(lo: number, hi: number, min: number, max: number): num
   return 0;
 }
 
+/** Into the clear room when the span fits there, else into the whole view (zoomed far in, bars or not). */
+function shiftIntoRoom(lo: number, hi: number, min: number, max: number, whole: number): number {
+  return hi - lo <= max - min ? shiftInto(lo, hi, min, max) : shiftInto(lo, hi, 0, whole);
+}
+
 interface RunningMove {
   target: CameraPose;
   stop?: () => void;
@@ -111,14 +116,15 @@ export class Camera {
 
   /**
    * Glides just far enough that `box` (map coordinates) lies inside the view less `insets`, within
-   * the bounds. Returns whether the camera moves.
+   * the bounds; a box too big for that room is brought into the whole view instead. Returns whether
+   * the camera moves.
    */
   reveal(box: MapBox, insets: Insets = NO_INSETS): boolean {
     const s = this.scale;
     const left = this.x + box.x * s;
     const top = this.y + box.y * s;
-    const dx = shiftInto(left, left + box.width * s, insets.left, this.view.width - insets.right);
-    const dy = shiftInto(top, top + box.height * s, insets.top, this.view.height - insets.bottom);
+    const dx = shiftIntoRoom(left, left + box.width * s, insets.left, this.view.width - insets.right, this.view.width);
+    const dy = shiftIntoRoom(top, top + box.height * s, insets.top, this.view.height - insets.bottom, this.view.height);
     this.updateLimit();
     const x = Math.min(Math.max(this.x + dx, this.minX), this.maxX);
     const y = Math.min(Math.max(this.y + dy, this.minY), this.maxY);

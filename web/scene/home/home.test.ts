@@ -171,6 +171,27 @@ describe('home screen start and login state', () => {
     expect(t.music.play).toHaveBeenCalledTimes(1);
   });
 
+  it('frames the home view for the placed buildings\' plates and what covers the map at that moment', async () => {
+    const strip = { left: 406, top: 0, right: 812, bottom: 40 };
+    const hitArea = (y: number) => ({ namePos: { x: 3600, y }, hitArea: [] }) as never;
+    const t = setup({
+      viewSize: () => ({ width: 812, height: 375 }),
+      // 马厩's plate sits under the strip at the width's scale; 靶场 would too, but it is not placed.
+      clickData: { 马厩: hitArea(2782), 靶场: hitArea(2500) },
+      covers: () => [strip],
+    });
+    await startLoggedIn(t);
+    await t.api.last('user.Construction/HomeOpBox').resolve(homeData);
+    vi.advanceTimersByTime(2500);
+    const framing = t.scene.at(-1)!;
+    expect(framing).toMatchObject({ act: 'setPointToCenter', x: 3566, y: 3382, ani: 1 });
+    const scale = Number(framing.scale);
+    expect(scale).toBeLessThan(812 / 2953);
+    // the plate's top (7 px of lock mark above namePos) now clears the strip, the unplaced 靶场's would not
+    expect(375 / 2 + (2782 - 7 - 3382) * scale).toBeGreaterThanOrEqual(strip.bottom);
+    expect(375 / 2 + (2500 - 7 - 3382) * scale).toBeLessThan(strip.bottom);
+  });
+
   it('drops a placement still waiting when a logout or a newer placement comes in', async () => {
     const t = setup();
     await startLoggedIn(t);

@@ -95,8 +95,9 @@ describe('the home screen as a player meets it', () => {
   });
 
   it.each([
-    { view: LARGE, shot: 'home-view' },
-    { view: SMALL, shot: 'home-view-small' },
+    // the large phone's home view is the first loop's picture, docs/home-map.png
+    { view: LARGE, shot: undefined },
+    { view: SMALL, shot: 'home-map-small' },
   ])('at $view.width × $view.height the home view keeps every name plate clear of the bars and the menu', async ({ view, shot }) => {
     const player = await newPlayer(server);
     const { page, game } = await openAsPlayer(browser, server.url, player.client.token, view);
@@ -109,7 +110,7 @@ describe('the home screen as a player meets it', () => {
     expect(covers).toHaveLength(4);
     const covered = plates.filter((plate) => !inside(plate, view) || covers.some((cover) => overlapping(plate, cover))).map((p) => p.label);
     expect(covered).toEqual([]);
-    await shoot(page, shot);
+    if (shot) await shoot(page, shot);
     await page.context().close();
   });
 

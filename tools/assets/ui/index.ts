@@ -4,12 +4,13 @@ import type { OutRoots } from '../paths';
 import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
 import { pagePictures } from './pictures-pages';
+import { productionPictures } from './pictures-production';
 import { itemPictures, workshopPicture } from './pictures-items';
 import { economyPictures } from './pictures-economy';
 import type { Picture } from './picture';
 import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, workshopPicture(), ...itemPictures()];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, ...productionPictures, workshopPicture(), ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {

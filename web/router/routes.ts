@@ -66,4 +66,9 @@ export const routes: RouteRecordRaw[] = [
   page('wallet', () => import('../views/wallet/index.vue')),
   page('team', () => import('../views/team/index.vue')),
   page('select_prizes', () => import('../views/select-prizes/index.vue')),
+  page('construction_list', () => import('../views/construction_list/index.vue')),
+  page('add_list', () => import('../views/add_list/index.vue')),
+  page('add_mata', () => import('../views/add_mata/index.vue')),
+  page('shouyi', () => import('../views/shouyi/index.vue')),
+  page('businessman', () => import('../views/businessman/index.vue')),
 ];

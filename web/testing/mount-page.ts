@@ -94,6 +94,8 @@ export interface MountPageOptions {
   /** Logged in unless told otherwise (a token is stored). */
   token?: string;
   userInfo?: Partial<UserInfo>;
+  /** Device record over the defaults (`PLATFORM` "WEB": no host; "APP" inside the host). */
+  pageData?: Record<string, unknown>;
   /** Extra routes beside "/" and the page's own (other pages are empty stand-ins). */
   routes?: RouteRecordRaw[];
 }
@@ -142,7 +144,7 @@ export async function mountPage(page: Component, key: RouteNameKey, options: Mou
   const sounds: Sounds = { _inBtnMp3: silentSound(), audioMusic: silentSound(), Mp3List: { shejian: silentSound(), shejian10: silentSound(), shouqu: silentSound() } };
   const created = createAppContext({
     router,
-    pageData: mergePageData({ PLATFORM: 'APP' }),
+    pageData: mergePageData(options.pageData ?? {}),
     config: { app_url: 'http://game.test', ws_url: 'ws://game.test/ws', app_id: 'tessoral', oss_url: 'http://game.test/oss' },
     storage,
     postToHost: (act) => posted.push(act),

@@ -129,3 +129,11 @@ export async function firstCharacterWidth(game: Frame, selector: string): Promis
     return range.getBoundingClientRect().width;
   }, selector);
 }
+
+/** The centre of a button of the building menu ("详情" info or "投料" add) on screen, with the camera at the home view. */
+export function menuButtonPoint(name: string, button: 'info' | 'add'): { x: number; y: number } {
+  const menuPos = clickData[name]?.menuPos as { x: number; y: number } | undefined;
+  if (!menuPos) throw new Error(`no menu for ${name}`);
+  // The menu's buttons are 146 × 123 at x 0 (info) and x 438 (add) of the menu node.
+  return toScreen({ x: menuPos.x + (button === 'info' ? 0 : 438) + 73, y: menuPos.y + 61 });
+}

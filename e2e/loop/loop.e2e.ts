@@ -169,13 +169,15 @@ describe('first playable loop in Chromium against the real server', () => {
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
 
-    // The menu unfolds with its marked entries; a page that is not there yet leaves the map as it is.
+    // The menu unfolds with its marked entries; its first entry opens the construction list, which a tap beside the cards closes.
     await game.locator('.menu__button').click();
     await expect.poll(() => game.locator('.menu__entry').count()).toBe(6);
     expect(await game.locator('.menu__entry img.child-1').count()).toBe(1);
     await game.locator('.menu__entry', { hasText: '建设中心' }).click();
     await expect.poll(() => game.locator('.menu__entry').count()).toBe(0);
-    expect(lines).toContain('no route /views/construction_list');
+    await expect.poll(() => game.locator('.construction-card').count()).toBeGreaterThan(0);
+    await game.locator('.construction-list').click({ position: { x: 600, y: 100 } });
+    await expect.poll(() => game.locator('.construction-list').count()).toBe(0);
     expect(await game.locator('.top-bar__id').isVisible()).toBe(true);
 
     // 3. Tap the locked blacksmith and buy it; the gold ingots drop by its price.

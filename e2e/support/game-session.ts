@@ -77,9 +77,15 @@ export interface OpenedGame {
 export async function openGame(
   browser: Browser,
   server: GameServerHandle,
-  { player, route = '/', viewport = { width: 1334, height: 750 } }: { player?: TestPlayer; route?: string; viewport?: { width: number; height: number } } = {},
+  {
+    player,
+    route = '/',
+    viewport = { width: 1334, height: 750 },
+    permissions = [],
+  }: { player?: TestPlayer; route?: string; viewport?: { width: number; height: number }; permissions?: string[] } = {},
 ): Promise<OpenedGame> {
   const context = await browser.newContext({ viewport });
+  if (permissions.length) await context.grantPermissions(permissions, { origin: server.url });
   if (player) {
     await context.addInitScript(({ token, userInfo }) => {
       localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: token, UserInfo: userInfo }, time: Date.now() + 86_400_000 }));
@@ -90,17 +96,20 @@ export async function openGame(
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   await page.goto(`${server.url}/web/#${route}`);
+  // The bus is recorded from the start, so no scene command of the first placement is missed.
+  await expect.poll(() => page.evaluate(() => typeof (window as { emitter?: unknown }).emitter === 'object'), { timeout: 60_000 }).toBe(true);
+  await recordBus(page);
   await expect.poll(() => page.locator('.loading-screen').count(), { timeout: 90_000 }).toBe(0);
   if (player) await expect.poll(() => page.locator('.top-bar__id').textContent(), { timeout: 30_000 }).toBe(`ID：${player.userInfo.user_id}`);
   return { context, page, lines, close: () => context.close() };
 }
 
-/** Records every `ui-msg` act and scene command from now on (read them with `busActs`). */
+/** Records every `ui-msg` act and scene command from now on, with the page's clock (`at`, ms); `openGame` starts it. */
 export async function recordBus(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { emitter: { on(c: string, f: (m: { detail: unknown }) => void): void }; busActs: Array<{ channel: string; act: unknown }> };
     w.busActs = [];
-    for (const channel of ['ui-msg', 'scene-msg']) w.emitter.on(channel, (m) => w.busActs.push({ channel, ...JSON.parse(JSON.stringify(m.detail)) }));
+    for (const channel of ['ui-msg', 'scene-msg']) w.emitter.on(channel, (m) => w.busActs.push({ channel, at: performance.now(), ...JSON.parse(JSON.stringify(m.detail)) }));
   });
 }
 
@@ -124,4 +133,9 @@ export async function topmostAt(page: Page, selector: string): Promise<string> {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : '';
   }, selector);
+}
+
+/** Resolves once `ms` have passed on the page's own clock since `since` (a `busActs` time): for its tweens, which run on it. */
+export async function pageClockPast(page: Page, since: number, ms: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => performance.now()), { timeout: ms + 10_000 }).toBeGreaterThan(since + ms);
 }

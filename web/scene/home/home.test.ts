@@ -355,9 +355,10 @@ describe('home navigation', () => {
     const navigate = createHomeNavigate(router, toPage, log);
     navigate('/login');
     navigate('/views/construction_list');
+    navigate('/views/not-a-page');
     navigate({ name: 'node' });
-    expect(toPage.mock.calls).toEqual([['/login'], [{ name: 'node' }]]);
-    expect(log).toHaveBeenCalledWith('no route', '/views/construction_list');
+    expect(toPage.mock.calls).toEqual([['/login'], ['/views/construction_list'], [{ name: 'node' }]]);
+    expect(log).toHaveBeenCalledWith('no route', '/views/not-a-page');
   });
 });
 

@@ -27,6 +27,13 @@ describe('merchant', () => {
 
     page = await mountPage(Page, 'businessman', { replies: { [routes.getStore]: { data: [] } } });
     expect(page.wrapper.find('.businessman__empty').text()).toBe('暂无数据');
+    // A pull-down asks again from page 1 and replaces the rows.
+    page.server.reply(routes.getStore, { data: contacts.slice(1) });
+    await page.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(page.server.sent(routes.getStore).map((body) => body.page)).toEqual([1, 1]);
+    expect(page.wrapper.findAll('.contact')).toHaveLength(1);
+    expect(page.wrapper.find('.businessman__empty').exists()).toBe(false);
   });
 
   it('copies an account in the page, and says so only when the copy worked', async () => {

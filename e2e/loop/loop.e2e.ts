@@ -202,13 +202,15 @@ describe('first playable loop in Chromium against the real server', () => {
     await page.waitForTimeout(500);
     if (shots) await page.screenshot({ path: `${shots}/home-output.png` });
     const icon = outputIconPoint('铁匠铺');
-    // The icon shows once its picture has loaded; until then a tap there falls on the bare map.
-    await expect.poll(async () => {
-      await page.mouse.click(icon.x, icon.y);
-      return (await uiActs(game)).some((a) => a.act === 'OutputIconClick');
-    }, { timeout: 10_000 }).toBe(true);
+    // On a busy machine the icon may be drawn a few frames after its command: tap until the scene answers.
+    await expect
+      .poll(async () => {
+        if (!(await uiActs(game)).some((a) => a.act === 'OutputIconClick')) await page.mouse.click(icon.x, icon.y);
+        return (await uiActs(game)).some((a) => a.act === 'OutputIconClick');
+      }, { timeout: 10_000 })
+      .toBe(true);
     // The folded menu's button pulses 750 ms after the tap.
-    await expect.poll(() => game.locator('.menu__button.touru-fangda').count(), { interval: 20 }).toBe(1);
+    await expect.poll(() => game.locator('.menu__button.touru-fangda').count(), { interval: 20, timeout: 5000 }).toBe(1);
     expect((await sceneActs(game)).filter((a) => a.act === 'RemoveOutputIcon')).toEqual([{ act: 'RemoveOutputIcon', name: '铁匠铺' }]);
     expect(lines.some((l) => l.includes('没有可以采摘的图标'))).toBe(false);
     await expect.poll(() => countItem(server.game.db, Number(UserInfo.user_id), ironIngot)).toBe(1);
@@ -278,7 +280,7 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(waiting).toBe(true);
     // The popup answers and closes itself at once, which can end the click's own bookkeeping.
     await clickThatCloses(cancelled.locator('#cancel'));
-    await expect.poll(waiting).toBe(false);
+    await expect.poll(waiting, { timeout: 10_000 }).toBe(false);
     expect((await uiActs(game)).map((a) => a.act)).toContain('weixinLoginFail');
     // The next popup reuses the window name; let the answered one finish closing first.
     await expect.poll(() => cancelled.isClosed()).toBe(true);

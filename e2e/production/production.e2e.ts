@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import type { GameServerHandle } from '../../server/testing/game-server';
-import { buildingPoint, menuButtonPoint } from '../loop/loop-page';
-import { busActs, callApi, openGame, pageClockPast, registerPlayer, topmostAt, type TestPlayer } from '../support/game-session';
+import { buildingPoint } from '../loop/loop-page';
+import { busActs, callApi, openGame, pageClockPast, registerPlayer, sceneNodeCentre, topmostAt, type TestPlayer } from '../support/game-session';
 import { shootBothSizes } from '../support/shots';
 import { withServerAndBrowser } from '../support/server-and-browser';
 
@@ -60,7 +60,7 @@ async function holdRoute(page: Page, route: string): Promise<() => Promise<void>
 describe('production pages, played against the real server', () => {
   it('buys, feeds, follows and collects a building, and copies a merchant', async () => {
     const player = await registerPlayer(server);
-    const game = await openGame(browser, server, { player, permissions: ['clipboard-read', 'clipboard-write'] });
+    const game = await openGame(browser, server, { player, permissions: ['clipboard-read', 'clipboard-write'], debug: true });
     const { page } = game;
     expect(await balance(page)).toBe('1000');
 
@@ -97,14 +97,10 @@ describe('production pages, played against the real server', () => {
     await expect.poll(() => page.locator('.van-toast--loading').isVisible(), soon).toBe(false);
     const at = buildingPoint(smithy.name);
     await page.mouse.click(at.x, at.y);
-    const add = menuButtonPoint(smithy.name, 'add');
-    // The menu stands once the scene has drawn the tap; until then a tap there finds the building itself.
-    await expect
-      .poll(async () => {
-        await page.mouse.click(add.x, add.y);
-        return hash(page);
-      }, soon)
-      .toBe(`#/views/add_mata?order_id=${orderId}`);
+    // The menu may glide into view first: tap its button where it comes to rest.
+    const add = await sceneNodeCentre(page, '^add$');
+    await page.mouse.click(add.x, add.y);
+    await expect.poll(() => hash(page), soon).toBe(`#/views/add_mata?order_id=${orderId}`);
     await expect.poll(() => page.locator('.add-mata__left').textContent(), soon).toBe(`剩余材料：${before}`);
     await page.locator('.van-stepper__plus').click();
     await page.locator('.van-stepper__plus').click();

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { GameServerHandle } from '../../server/testing/game-server';
+import { DEBUG_STORAGE_KEY } from '../../web/scene/scene-log';
 
 export interface Inbox {
   sms: Array<{ mobile: string; scene: string; code: string; at: number }>;
@@ -70,6 +71,43 @@ export interface OpenedGame {
 }
 
 /**
+ * Where to tap a scene node (found by label) once it is visible and has stopped moving,
+ * e.g. a menu button after the camera glided it into view. Needs a game opened with `debug`.
+ */
+export async function sceneNodeCentre(page: Page, labelPattern: string): Promise<{ x: number; y: number }> {
+  const read = () =>
+    page.evaluate((pattern) => {
+      type Node = { label: string; visible: boolean; worldVisible?: boolean; children: Node[]; getBounds(): { minX: number; minY: number; maxX: number; maxY: number } };
+      const app = (globalThis as unknown as { __PIXI_APP__?: { stage: Node } }).__PIXI_APP__;
+      if (!app) throw new Error('the stage is open only with the debug setting');
+      const re = new RegExp(pattern);
+      let found: { x: number; y: number } | null = null;
+      const walk = (node: Node, shown: boolean) => {
+        const visible = shown && node.visible;
+        if (visible && re.test(String(node.label))) {
+          const b = node.getBounds();
+          // The picture's upper part: its box reaches down over the caption and the menu's bar.
+          found = { x: Math.round((b.minX + b.maxX) / 2), y: Math.round(b.minY + (b.maxY - b.minY) * 0.4) };
+        }
+        node.children.forEach((c) => walk(c, visible));
+      };
+      walk(app.stage, true);
+      return found as { x: number; y: number } | null;
+    }, labelPattern);
+  let last: { x: number; y: number } | null = null;
+  let settled: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      const now = await read();
+      settled = now && last && now.x === last.x && now.y === last.y ? now : null;
+      last = now;
+      return settled !== null;
+    })
+    .toBe(true);
+  return settled!;
+}
+
+/**
  * Opens the game document on its own (no host page) at `route`, logged in as `player` through the
  * stored token as an earlier visit would have left it, or logged out without one; waits until the
  * map is up and, when logged in, the top bar shows the player.
@@ -82,9 +120,11 @@ export async function openGame(
     route = '/',
     viewport = { width: 1334, height: 750 },
     permissions = [],
-  }: { player?: TestPlayer; route?: string; viewport?: { width: number; height: number }; permissions?: string[] } = {},
+    debug = false,
+  }: { player?: TestPlayer; route?: string; viewport?: { width: number; height: number }; permissions?: string[]; /** opens the stage to sceneNodeCentre */ debug?: boolean } = {},
 ): Promise<OpenedGame> {
   const context = await browser.newContext({ viewport });
+  if (debug) await context.addInitScript((key) => localStorage.setItem(key, '1'), DEBUG_STORAGE_KEY);
   if (permissions.length) await context.grantPermissions(permissions, { origin: server.url });
   if (player) {
     await context.addInitScript(({ token, userInfo }) => {

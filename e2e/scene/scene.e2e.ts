@@ -372,5 +372,15 @@ describe('map scene in Chromium', () => {
       const ready = (await uiActs(page)).filter((a) => a.act === 'inSceneGame');
       expect(ready).toEqual([]);
     });
+
+    it('holds the day map and the night layer in under 256 MB of texture memory', async () => {
+      await sceneMsg(page, { act: 'openNight' });
+      await frames(page, 2);
+      const bytes = await page.evaluate(() => (window as unknown as { scene: { textureBytes(): number } }).scene.textureBytes());
+      await sceneMsg(page, { act: 'closeNight' });
+      expect(bytes / 2 ** 20).toBeLessThan(256);
+      // Both layers are drawn from their textures: the day map alone is most of it.
+      expect(bytes / 2 ** 20).toBeGreaterThan(200);
+    });
   });
 });

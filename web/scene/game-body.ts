@@ -18,6 +18,7 @@ import { createSceneMsg, type SceneOperations } from './scene-dispatcher';
 import { setmovetouch, type StageInput } from './stage-input';
 import { createNightLayer, loadImgsToStage, type NightLayer } from './tile-layers';
 import { tileWorkList, type TileCatalogue } from './tile-catalogue';
+import { tileTextureScale } from './tile-resolution';
 import { WORLD_HEIGHT, WORLD_WIDTH } from './world';
 import { debugEnabled, sceneDebug, sceneInfo } from './scene-log';
 
@@ -240,7 +241,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     for (const name of names) {
       loadImage(name, 'OutImage').then(
         (image) => {
-          if (!destroyed) textureCache.set(name, textureFromImage(image));
+          if (!destroyed) textureCache.set(name, textureFromImage(image, tileTextureScale(name)));
           complete();
         },
         () => {

@@ -1,4 +1,5 @@
-import { Container, ImageSource, Sprite, Text, Texture } from 'pixi.js';
+import { CanvasSource, Container, ImageSource, Sprite, Text, Texture } from 'pixi.js';
+import { scaledSize } from './tile-resolution';
 import { loadImageElement, type ImageTable, type LoadImage } from './image-loader';
 
 /** Scene text: the game's display font first, then system CJK fonts. */
@@ -16,8 +17,17 @@ export interface SceneArt {
   label(text: string, fontSize: number): LabelNode;
 }
 
-export function textureFromImage(image: HTMLImageElement): Texture {
-  return new Texture({ source: new ImageSource({ resource: image }) });
+/** A texture of the image, made at `scale` of its size when below 1 (see tile-resolution.ts). */
+export function textureFromImage(image: HTMLImageElement, scale = 1): Texture {
+  if (scale >= 1) return new Texture({ source: new ImageSource({ resource: image }) });
+  const size = scaledSize(image.naturalWidth, image.naturalHeight, scale);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, size.width, size.height);
+  return new Texture({ source: new CanvasSource({ resource: canvas }) });
 }
 
 export function createSceneArt(loadImage: LoadImage): SceneArt {

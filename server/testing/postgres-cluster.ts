@@ -2,10 +2,10 @@
 // loopback port, removed again when the run ends. Needs Debian's `postgresql` package.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './server-process';
 
 export interface PostgresCluster {
   /** Admin address: its user may create and drop databases. */
@@ -21,16 +21,6 @@ export function postgresBinaries(root = '/usr/lib/postgresql'): { initdb: string
   return { initdb: join(bin, 'initdb'), postgres: join(bin, 'postgres') };
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 // PostgreSQL refuses to run as root: then the cluster belongs to the postgres user.
 const asRoot = process.getuid?.() === 0;

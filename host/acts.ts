@@ -1,4 +1,4 @@
-import type { Act } from '../web/core/bus';
+import type { Act } from '../protocol/bridge';
 
 /**
  * Acts the page may send to the host. Every other name is ignored.

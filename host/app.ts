@@ -1,7 +1,7 @@
 import mitt, { type Emitter } from 'mitt';
-import type { Act } from '../web/core/bus';
+import type { Act } from '../protocol/bridge';
 import type { AppBigMsg } from './acts';
-import { readBridgeMessage } from './bridge-wire';
+import { readBridgeMessage } from '../protocol/bridge';
 import type { HostPlatform, HostWebView, Unsubscribe } from './platform/platform';
 
 export interface ViewMessage {

@@ -1,11 +1,11 @@
 import type { Emitter } from 'mitt';
-import type { Act } from '../web/core/bus';
+import type { Act } from '../protocol/bridge';
 import {
   SUB_GAME_ACTS, orderActFields,
   type ActSource, type AppBigMsg, type HostToPageAct, type PageToHostActName, type WechatFailure,
 } from './acts';
 import type { HostEvents, ViewMessage } from './app';
-import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from './bridge-wire';
+import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from '../protocol/bridge';
 import type { HostHooks } from './hooks';
 import type { HostPlatform, HostWebView, SoundPlayer, ViewStyles } from './platform/platform';
 import { subGameAddress } from './sub-game-address';

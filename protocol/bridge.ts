@@ -1,5 +1,11 @@
-import type { Act } from '../web/core/bus';
-import type { ViewGlobal } from './platform/platform';
+/** A bridge or channel act: `act` names the handler, other fields belong to it. */
+export interface Act {
+  act: string;
+  [field: string]: unknown;
+}
+
+/** Page globals the host may call in a view on another origin. */
+export type ViewGlobal = 'emitter.emit' | 'KeyboardHeightChange' | '$appEvent';
 
 /**
  * Messages between the host document and the documents inside its views, sent with

@@ -11,7 +11,7 @@ import { buildingRoutes } from './routes/buildings';
 import { systemRoutes, getRoutes } from './routes/system';
 import type { ApiRoute } from './routes/registry';
 import { liveRoute } from './live/route';
-import { staticFiles } from './web/static';
+import { staticFiles } from './serving/static';
 import { devRoutes } from './dev/routes';
 import { systemClock } from './clock';
 import { economyRoutes } from './routes/economy';

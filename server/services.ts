@@ -13,6 +13,7 @@ import { Production } from './game/production';
 import { DevInbox } from './dev/inbox';
 import { WechatGrants } from './auth/wechat';
 import { smsGateway } from './auth/sms-gateway';
+import { publicBase, withOrigin } from './serving/public-address';
 
 export interface GameServices {
   settings: Settings;
@@ -57,8 +58,8 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   tokens.onRevoke = (hashes) => hub.closeTokens(hashes);
   const gateway: SmsGateway = opts.smsGateway ?? smsGateway(settings.smsWebhook, opts.warn ?? (() => {}));
   const codes = new Codes(db, clock, secret, settings, gateway, inbox);
-  const base = settings.publicUrl.replace(/\/+$/, '');
-  const absolute = (path: string) => (base && path.startsWith('/') ? base + path : path);
+  const base = publicBase(settings.publicUrl);
+  const absolute = (path: string) => withOrigin(base, path);
   const goodsImage = (itemId: number) => absolute(`/oss/goods/${catalog.item(itemId)?.key ?? 'unknown'}.png`);
   const production = new Production(db, clock, gameClock, timeScale, catalog, hub, goodsImage);
   const scheduler = new Scheduler(gameClock, timeScale, production, hub, settings.night, opts.logError);

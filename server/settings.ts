@@ -54,7 +54,7 @@ export const defaultSettings: Settings = {
   secret: '',
   smsWebhook: '',
   distDir: 'dist',
-  ossDir: 'server/oss',
+  ossDir: 'server/object-storage',
   scryptCost: 16384,
   tokenTtlMs: 30 * 24 * 3600_000,
   sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },

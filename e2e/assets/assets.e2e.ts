@@ -81,8 +81,8 @@ describe('shipped assets load the way the game loads them', () => {
     const listed = new Set(pictures.map((e) => e.path));
     expect(required.filter((p) => !listed.has(p))).toEqual([]);
     const items = readJson<{ key: string }[]>('catalog/items.json');
-    expect(items.filter((i) => !listed.has(`server/oss/goods/${i.key}.png`)).map((i) => i.key)).toEqual([]);
-    expect(pictures.filter((e) => e.path.startsWith('server/oss/goods/')).every((e) => e.width === 200 && e.height === 200)).toBe(true);
+    expect(items.filter((i) => !listed.has(`server/object-storage/goods/${i.key}.png`)).map((i) => i.key)).toEqual([]);
+    expect(pictures.filter((e) => e.path.startsWith('server/object-storage/goods/')).every((e) => e.width === 200 && e.height === 200)).toBe(true);
     for (const p of pictures) {
       expect(await texture(`${base}${served(p.path)}`), p.path).toEqual({ width: p.width, height: p.height });
     }

@@ -39,7 +39,7 @@ export type HarnessServer = StaticServer;
  */
 export async function serveHarness(harnessDir: string, roots = {
   assets: process.env.SCENE_ASSETS ?? here('../../web/assets'),
-  oss: process.env.SCENE_OSS ?? here('../../server/oss'),
+  oss: process.env.SCENE_OSS ?? here('../../server/object-storage'),
 }): Promise<HarnessServer> {
   return startStaticServer({
     '/harness/': harnessDir,

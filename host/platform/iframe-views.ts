@@ -1,4 +1,4 @@
-import { readBridgeMessage, resolveGlobal, type BridgeMessage } from '../bridge-wire';
+import { readBridgeMessage, resolveGlobal, type BridgeMessage } from '../../protocol/bridge';
 import type { HostWebView, ShowOptions, ViewCall, ViewStyles } from './platform';
 
 /** A web view as an iframe over the host document. */

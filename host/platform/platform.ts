@@ -2,9 +2,11 @@
  * What the host shell needs from the device it runs on. The loading page is written
  * against this interface only, so it runs in a phone shell or in a browser tab alike.
  */
+import type { ViewGlobal } from '../../protocol/bridge';
+
+export type { ViewGlobal };
 
 /** A call of a page global inside a web view; the platform decides how it gets there. */
-export type ViewGlobal = 'emitter.emit' | 'KeyboardHeightChange' | '$appEvent';
 
 export interface ViewCall {
   fn: ViewGlobal;

@@ -1,4 +1,4 @@
-import { isRecord } from '../bridge-wire';
+import { isRecord } from '../../protocol/bridge';
 
 /**
  * WeChat authorisation in a browser: a popup to the configured authorisation page, which

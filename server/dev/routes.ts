@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { GameServices } from '../services';
-import { servingOrigin } from '../web/static';
+import { servingOrigin } from '../serving/public-address';
 import { wechatPage } from './wechat-page';
 
 const authorizeBody = TypeCompiler.Compile(

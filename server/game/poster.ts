@@ -5,7 +5,7 @@ import type { UserRow } from './users';
 import { keyedHash } from '../auth/secrets';
 import { findUser } from './users';
 import { economy } from './economy';
-import { servingOrigin } from '../web/static';
+import { servingOrigin } from '../serving/public-address';
 
 /** The address that opens registration with this player filled in as the referrer (by mobile, else by ID). */
 export function invitation(game: GameServices, user: Pick<UserRow, 'user_id' | 'mobile'>, origin: string): string {

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { formatCents } from '../money';
 import { userInfo } from '../game/users';
 import { processItems, processableItems, requireProcessable } from '../game/workshop';
-import { servingOrigin } from '../web/static';
+import { servingOrigin, withOrigin } from '../serving/public-address';
 import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
 import { Body, Count, Id, toInt } from './schemas';
@@ -13,7 +13,7 @@ import { lockFor } from '../db/transactions';
 
 /** Root-relative addresses are made absolute with the address the client reached us at. */
 function absoluteFor(game: GameServices, request: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? servingOrigin(request, game.settings.publicUrl) + path : path;
+  return withOrigin(servingOrigin(request, game.settings.publicUrl), path);
 }
 
 const getPlant = defineRoute({

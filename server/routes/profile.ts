@@ -6,7 +6,7 @@ import { userInfo } from '../game/users';
 import { hashPassword } from '../auth/passwords';
 import { checkGuarded, type GuardKind } from '../game/password-guard';
 import { invitation, posterImagePath } from '../game/poster';
-import { servingOrigin } from '../web/static';
+import { servingOrigin } from '../serving/public-address';
 import { defineRoute } from './registry';
 import { Body, Code, Password, Text } from './schemas';
 

@@ -4,16 +4,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameServices } from '../services';
 import { setCacheHeaders } from './caching';
+import { servingOrigin } from './public-address';
 
 const defaultAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" rx="24" fill="#c9a66b"/><circle cx="100" cy="78" r="38" fill="#f3e2c0"/>
 <path d="M36 184c6-40 32-62 64-62s58 22 64 62z" fill="#f3e2c0"/><path d="M62 70l10-34 14 18 14-24 14 24 14-18 10 34z" fill="#e0b53a"/></svg>`;
-
-/** The serving origin as the client sees it (or the configured public address). */
-export function servingOrigin(request: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
-}
 
 /** Host page at /, game at /web/, bundles and host files from the build, object storage at /oss/. */
 export async function staticFiles(app: FastifyInstance, opts: { game: GameServices }): Promise<void> {

@@ -7,7 +7,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 export interface OutRoots {
   web: string; // web/assets
   host: string; // host/static
-  oss: string; // server/oss
+  oss: string; // server/object-storage
   docs: string;
 }
 
@@ -15,7 +15,7 @@ export function defaultRoots(): OutRoots {
   return {
     web: join(repoRoot, 'web/assets'),
     host: join(repoRoot, 'host/static'),
-    oss: join(repoRoot, 'server/oss'),
+    oss: join(repoRoot, 'server/object-storage'),
     docs: join(repoRoot, 'docs'),
   };
 }

@@ -1,5 +1,4 @@
-import type { Act } from './bus';
-import { HOST_VIEW_IDS, isRecord, readBridgeMessage, resolveGlobal } from '../../host/bridge-wire';
+import { type Act, HOST_VIEW_IDS, isRecord, readBridgeMessage, resolveGlobal } from '../../protocol/bridge';
 
 /** Where this document runs: in one of our host's views, in some other frame, or on its own. */
 export type BridgeEnv = 'host' | 'browser-frame' | 'none';

@@ -1,10 +1,7 @@
 import mitt, { type Emitter } from 'mitt';
+import type { Act } from '../../protocol/bridge';
 
-/** A bridge or channel act: `act` names the handler, other fields belong to it. */
-export interface Act {
-  act: string;
-  [field: string]: unknown;
-}
+export type { Act };
 
 /** A live-link event: `type` names the handler. */
 export interface LiveEvent {

@@ -23,6 +23,6 @@ export async function serveHarness(): Promise<StaticServer> {
     '/harness/': join(dir, 'harness'),
     '/assets/': join(repoRoot, 'web/assets'),
     '/static/': join(repoRoot, 'host/static'),
-    '/oss/': join(repoRoot, 'server/oss'),
+    '/oss/': join(repoRoot, 'server/object-storage'),
   });
 }

@@ -17,7 +17,7 @@ export function outPath(roots: OutRoots, repoPath: string): string {
   const [top, ...rest] = repoPath.split('/');
   if (repoPath.startsWith('web/assets/')) return join(roots.web, repoPath.slice('web/assets/'.length));
   if (repoPath.startsWith('host/static/')) return join(roots.host, repoPath.slice('host/static/'.length));
-  if (repoPath.startsWith('server/oss/')) return join(roots.oss, repoPath.slice('server/oss/'.length));
+  if (repoPath.startsWith('server/object-storage/')) return join(roots.oss, repoPath.slice('server/object-storage/'.length));
   throw new Error(`no output root for ${top}/${rest.join('/')}`);
 }
 

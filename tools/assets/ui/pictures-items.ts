@@ -60,7 +60,7 @@ export function itemPictures(items: CatalogItem[] = readItems()): Picture[] {
   const buildings = placeBuildings();
   return items.map((item) => ({
     name: `${item.key}.png`,
-    path: `server/oss/goods/${item.key}.png`,
+    path: `server/object-storage/goods/${item.key}.png`,
     width: 200,
     height: 200,
     render: () => {

@@ -1,24 +1,7 @@
-import type { LoadingPage } from './loading-page';
-import type { HostPlatform } from './platform/platform';
+import type { HostHooks } from './loading-page';
 
-/** What a host operation may use: the platform, and the page for its state and progress. */
-export interface HostHookContext {
-  platform: HostPlatform;
-  page: LoadingPage;
-}
-
-/**
- * Host operations that live in their own modules (update check, tile download).
- * The defaults do nothing, so the loading page runs before those modules exist.
- */
-export interface HostHooks {
-  /** Asks the server last reported by the page (host storage "app_url") whether a newer app exists. */
-  runUpdateCheck(context: HostHookContext): void;
-  /** Clears and downloads both tile catalogues, reporting through `page.setDownloadProgress`. */
-  initDownImage(context: HostHookContext): void;
-  /** The installed app's version code, from the app-update component. */
-  currentVersionCode(): Promise<number>;
-}
+// The hook types belong to the loading page, which calls them; they are re-exported here for the hook modules.
+export type { HostHookContext, HostHooks } from './loading-page';
 
 /** Version code of this build of the app. */
 export const APP_VERSION_CODE = 117;

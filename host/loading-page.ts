@@ -6,7 +6,6 @@ import {
 } from './acts';
 import type { HostEvents, ViewMessage } from './app';
 import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from '../protocol/bridge';
-import type { HostHooks } from './hooks';
 import type { HostPlatform, HostWebView, SoundPlayer, ViewStyles } from './platform/platform';
 import { subGameAddress } from './sub-game-address';
 
@@ -36,6 +35,25 @@ export interface LoadingPageState {
 export interface VideoController {
   play(): void;
   pause(): void;
+}
+
+/** What a host operation may use: the platform, and the page for its state and progress. */
+export interface HostHookContext {
+  platform: HostPlatform;
+  page: LoadingPage;
+}
+
+/**
+ * Host operations that live in their own modules (update check, tile download).
+ * The defaults in `hooks.ts` do nothing, for a shell built without them.
+ */
+export interface HostHooks {
+  /** Asks the server last reported by the page (host storage "app_url") whether a newer app exists. */
+  runUpdateCheck(context: HostHookContext): void;
+  /** Clears and downloads both tile catalogues, reporting through `page.setDownloadProgress`. */
+  initDownImage(context: HostHookContext): void;
+  /** The installed app's version code, from the app-update component. */
+  currentVersionCode(): Promise<number>;
 }
 
 export interface LoadingPageOptions {

@@ -5,6 +5,7 @@ import type { SmsGateway } from './auth/codes';
 import { openDatabase, migrate, type Db } from './db/connect';
 import { seedBase, seedDemoPlayer } from './db/seed';
 import { createServices, type GameServices } from './services';
+import type { RandomSource } from './game/random';
 import { apiPlugin, apiPrefix, envelopeForError } from './routes/api';
 import { accountRoutes } from './routes/account';
 import { buildingRoutes } from './routes/buildings';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   clock?: Clock;
   db?: Db;
   smsGateway?: SmsGateway;
+  /** The draws' dice; cryptographic by default. */
+  random?: RandomSource;
   logger?: FastifyServerOptions['logger'];
   /** More API routes (the economy modules add theirs here). */
   extraRoutes?: ApiRoute[];
@@ -69,7 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
   const db = opts.db ?? openDatabase(settings);
   await migrate(db);
-  const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, logError: (err) => app.log.error({ err }, 'scheduler'), warn: (msg) => app.log.warn(msg) });
+  const game = createServices(settings, db, { clock: opts.clock ?? systemClock(), smsGateway: opts.smsGateway, random: opts.random, logError: (err) => app.log.error({ err }, 'scheduler'), warn: (msg) => app.log.warn(msg) });
   await seedBase(db, game.catalog);
   await seedEconomy(db);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());

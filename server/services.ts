@@ -14,6 +14,7 @@ import { DevInbox } from './dev/inbox';
 import { WechatGrants } from './auth/wechat';
 import { smsGateway } from './auth/sms-gateway';
 import { publicBase, withOrigin } from './serving/public-address';
+import { cryptoRandom, type RandomSource } from './game/random';
 
 export interface GameServices {
   settings: Settings;
@@ -33,6 +34,10 @@ export interface GameServices {
   production: Production;
   scheduler: Scheduler;
   inbox: DevInbox | null;
+  /** Keys the server's signatures (tokens, codes, poster addresses). */
+  secret: string;
+  /** The draws' dice. */
+  random: RandomSource;
   /** Root-relative paths become absolute when a public address is set. */
   absolute(path: string): string;
   goodsImage(itemId: number): string;
@@ -42,6 +47,8 @@ export interface ServiceOptions {
   clock: Clock;
   smsGateway?: SmsGateway;
   catalog?: Catalog;
+  /** The draws' dice; cryptographic unless a test or load run brings a seeded one. */
+  random?: RandomSource;
   logError(err: unknown): void;
   warn?(msg: string): void;
 }
@@ -80,6 +87,8 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
     production,
     scheduler,
     inbox,
+    secret,
+    random: opts.random ?? cryptoRandom,
     absolute,
     goodsImage,
   };

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import type { Settings } from '../settings';
-import type { DevInbox } from '../dev/inbox';
 import { Refusal } from '../envelope';
 import { keyedHash, randomDigits } from './secrets';
 import { lockFor } from '../db/transactions';
@@ -13,6 +12,12 @@ export type SmsScene = 'login' | 'forget' | 'bindmobile' | 'password' | 'pay_pas
 /** Delivers a code by SMS; throws when it could not. */
 export type SmsGateway = (mobile: string, code: string, scene: string) => Promise<void>;
 
+/** Receives a copy of every code issued: the dev inbox in dev mode, nothing otherwise. */
+export interface CodeCopies {
+  addCaptcha(entry: { scene: string; code: string; at: number }): void;
+  addSms(entry: { mobile: string; scene: string; code: string; at: number }): void;
+}
+
 export class Codes {
   constructor(
     private db: Db,
@@ -20,7 +25,7 @@ export class Codes {
     private secret: string,
     private settings: Settings,
     private gateway: SmsGateway,
-    private inbox: DevInbox | null,
+    private copies: CodeCopies | null,
   ) {}
 
   private hash(kind: string, value: string): string {
@@ -41,7 +46,7 @@ export class Codes {
       // Old rows only cost space.
       await trx.deleteFrom('captchas').where('expires_at', '<', now - 3600_000).execute();
     });
-    this.inbox?.addCaptcha({ scene, code: captcha.text, at: now });
+    this.copies?.addCaptcha({ scene, code: captcha.text, at: now });
     return captcha.data;
   }
 
@@ -89,7 +94,7 @@ export class Codes {
       await this.db.deleteFrom('sms_codes').where('id', '=', outcome).execute();
       throw new Refusal('短信发送失败，请稍后再试');
     }
-    this.inbox?.addSms({ mobile, scene, code, at: now });
+    this.copies?.addSms({ mobile, scene, code, at: now });
   }
 
   /** Checks and spends an SMS code; a wrong one counts a try, and too many tries spend it. */

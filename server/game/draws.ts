@@ -1,11 +1,11 @@
 import type { Currency, Item } from '../catalog';
 import type { GameServices } from '../services';
-import type { PurchaseHandler } from './purchase';
+import type { PurchaseHandler } from './purchase-handler';
 import { Refusal } from '../envelope';
 import { toCents } from '../money';
 import { LedgerScene, post } from './ledger';
 import { addItems } from './knapsack';
-import { economy, type RandomSource } from './economy';
+import type { RandomSource } from './random';
 import { requireBuilding } from './venues';
 
 export interface DrawSlot {
@@ -45,7 +45,7 @@ export const drawShots: PurchaseHandler = async (game, trx, userId, item, num) =
   const cost = toCents(item.price) * num;
   await post(trx, { userId, currency, cents: -cost, scene: LedgerScene.shot, describe: `靶场射箭×${num}` }, now);
   const table = drawTable(game);
-  const { random } = economy(game);
+  const { random } = game;
   const oList = [];
   for (let i = 0; i < num; i++) {
     const prize = drawOne(table, random);

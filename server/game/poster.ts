@@ -4,7 +4,6 @@ import type { GameServices } from '../services';
 import type { UserRow } from './users';
 import { keyedHash } from '../auth/secrets';
 import { findUser } from './users';
-import { economy } from './economy';
 import { servingOrigin } from '../serving/public-address';
 
 /** The address that opens registration with this player filled in as the referrer (by mobile, else by ID). */
@@ -15,7 +14,7 @@ export function invitation(game: GameServices, user: Pick<UserRow, 'user_id' | '
 
 // The picture's address carries a keyed signature, so nobody can list other players' invitations by ID.
 function signature(game: GameServices, userId: number): string {
-  return keyedHash(economy(game).secret, `poster:${userId}`).slice(0, 32);
+  return keyedHash(game.secret, `poster:${userId}`).slice(0, 32);
 }
 
 export function posterImagePath(game: GameServices, userId: number): string {

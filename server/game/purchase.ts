@@ -1,6 +1,4 @@
-import type { Db } from '../db/connect';
-import type { Currency, Item, ItemKind } from '../catalog';
-import type { GameServices } from '../services';
+import type { Currency, ItemKind } from '../catalog';
 import { Refusal } from '../envelope';
 import { toCents } from '../money';
 import { LedgerScene, post } from './ledger';
@@ -8,14 +6,9 @@ import { addItems } from './knapsack';
 import { expiryFor, liveOrder } from './orders';
 import { shareWithReferrers } from './referrals';
 import { drawShots } from './draws';
+import type { PurchaseHandler } from './purchase-handler';
 
-export interface PurchaseResult {
-  msg: string;
-  /** Extra reply fields, e.g. oList for draws. */
-  data?: Record<string, unknown>;
-}
-
-export type PurchaseHandler = (game: GameServices, trx: Db, userId: number, item: Item, num: number) => Promise<PurchaseResult>;
+export type { PurchaseHandler, PurchaseResult } from './purchase-handler';
 
 const buyBuilding: PurchaseHandler = async (game, trx, userId, item, num) => {
   const building = game.catalog.building(item.id);

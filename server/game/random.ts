@@ -1,6 +1,4 @@
 import { randomInt } from 'node:crypto';
-import type { GameServices } from '../services';
-import { resolveSecret } from '../auth/secrets';
 
 /** Integers in [0, n): the draw's dice. */
 export interface RandomSource {
@@ -21,21 +19,4 @@ export function seededRandom(seed: number): RandomSource {
       return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
     },
   };
-}
-
-/** What the trade routes keep per server beside the core's services. */
-export interface EconomyServices {
-  random: RandomSource;
-  secret: string;
-}
-
-const perServer = new WeakMap<GameServices, EconomyServices>();
-
-export function economy(game: GameServices): EconomyServices {
-  let found = perServer.get(game);
-  if (!found) {
-    found = { random: cryptoRandom, secret: resolveSecret(game.settings.secret, game.settings.dataDir) };
-    perServer.set(game, found);
-  }
-  return found;
 }

@@ -3,7 +3,7 @@ import { pageWindow, pageOfList } from './paging';
 import { timeText } from './time-text';
 import { transferFee, transferQuantity } from './transfers';
 import { defaultEconomy } from './economy-settings';
-import { seededRandom } from './economy';
+import { seededRandom } from './random';
 
 const rules = defaultEconomy.page;
 

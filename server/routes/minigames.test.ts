@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GameServerHandle } from '../testing/game-server';
-import { economy, seededRandom } from '../game/economy';
+import { seededRandom } from '../game/random';
 import { drawOne, drawTable } from '../game/draws';
 import { processYield, requireProcessable } from '../game/workshop';
 import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, ownBuilding, startTradeServer, type Player } from '../testing/trade-fixtures';
@@ -15,7 +15,7 @@ const shoot = (num: number) => p.client.post('order.Order/buy', { id: shot, prod
 
 describe('shooting range', () => {
   beforeEach(async () => {
-    server = await startTradeServer();
+    server = await startTradeServer({}, { random: seededRandom(7) });
     p = await newPlayer(server);
   });
   afterEach(async () => server.close());
@@ -28,7 +28,6 @@ describe('shooting range', () => {
 
   it('charges the shots in bows and arrows and puts each prize won in the knapsack, in one transaction', async () => {
     await ownBuilding(server, p, range);
-    economy(server.game).random = seededRandom(7);
     const reply = await shoot(10);
     expect(reply.code).toBe(1);
     expect(reply.data.userInfo.gong_money).toBe('0.00');
@@ -56,7 +55,7 @@ describe('shooting range', () => {
 
 describe('the draw over 10,000 seeded shots', () => {
   beforeAll(async () => {
-    server = await startTradeServer();
+    server = await startTradeServer({}, { random: seededRandom(20261223) });
     p = await newPlayer(server);
     await ownBuilding(server, p, range);
     await grant(server, p.id, 'gong_money', 10_000 * 1000);
@@ -64,7 +63,6 @@ describe('the draw over 10,000 seeded shots', () => {
   afterAll(async () => server.close());
 
   it('wins each prize about as often as its weight says', async () => {
-    economy(server.game).random = seededRandom(20261223);
     const counts = new Map<number, number>();
     for (let i = 0; i < 1000; i++) {
       const reply = await shoot(10);

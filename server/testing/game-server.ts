@@ -5,6 +5,7 @@ import { ManualClock } from '../clock';
 import type { GameServices } from '../services';
 import { createTestStore, type TestStore } from './database';
 import { openDatabase, type QueryListener } from '../db/connect';
+import type { RandomSource } from '../game/random';
 
 export interface GameServerHandle {
   url: string;
@@ -29,6 +30,8 @@ export async function startGameServer(
     store?: TestStore;
     /** told every statement the server runs */
     onQuery?: QueryListener;
+    /** the draws' dice, for repeatable draws */
+    random?: RandomSource;
   } = {},
 ): Promise<GameServerHandle> {
   const store = opts.store ?? (await createTestStore({ keepDir: opts.dataDir }));
@@ -52,7 +55,7 @@ export async function startGameServer(
     opts.settings ?? {},
   );
   const clock = new ManualClock();
-  const { app, game } = await buildApp({ settings, clock, db: opts.onQuery ? openDatabase(settings, opts.onQuery) : undefined });
+  const { app, game } = await buildApp({ settings, clock, random: opts.random, db: opts.onQuery ? openDatabase(settings, opts.onQuery) : undefined });
   const stopWaking = clock.onAdvance(() => void game.scheduler.tick());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -7,11 +7,12 @@ import type { Currency } from '../catalog';
 import { hashPassword } from '../auth/passwords';
 import { LedgerScene, post } from '../game/ledger';
 import { addItems } from '../game/knapsack';
+import type { RandomSource } from '../game/random';
 
 export const payPassword = '246810';
 
-export function startTradeServer(settings: SettingsOverride = {}): Promise<GameServerHandle> {
-  return startGameServer({ settings: { register: { perAddressPerHour: 100_000 }, ...settings } as SettingsOverride });
+export function startTradeServer(settings: SettingsOverride = {}, opts: { random?: RandomSource } = {}): Promise<GameServerHandle> {
+  return startGameServer({ settings: { register: { perAddressPerHour: 100_000 }, ...settings } as SettingsOverride, random: opts.random });
 }
 
 export interface Player {

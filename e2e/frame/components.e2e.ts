@@ -82,7 +82,9 @@ describe('shared components in Chromium', () => {
     // Frozen on its first frame until played.
     await call((h) => h.showFrozen(true));
     await expect.poll(() => page.locator('[data-name="frozen"] canvas').count()).toBe(1);
-    await page.waitForTimeout(800);
+    // A player shown after it plays the same animation to its end; the frozen one has had as long.
+    await call((h) => h.showPlayers(['a', 'b', 'control']));
+    await expect.poll(() => call((h) => h.completions.includes('control:spin'))).toBe(true);
     expect(await call((h) => h.completions.includes('frozen:spin'))).toBe(false);
     await call((h) => h.playFrozen('spin'));
     await expect.poll(() => call((h) => h.completions.includes('frozen:spin'))).toBe(true);
@@ -107,9 +109,12 @@ describe('shared components in Chromium', () => {
     await expect.poll(() => page.locator('.player canvas').count()).toBe(1);
     await call((h) => h.showPlayers([]));
     release();
-    await page.waitForTimeout(500);
-    expect(await page.locator('canvas').count()).toBe(0);
-    expect(await call((h) => h.completions.length)).toBe(0);
+    // A player shown after the release waits on the same skeleton load, so by its first completion the
+    // removed player's load has finished too.
+    await call((h) => h.showPlayers(['control']));
+    await expect.poll(() => call((h) => h.completions.includes('control:spin'))).toBe(true);
+    expect(await page.locator('canvas').count()).toBe(1);
+    expect(await call((h) => h.completions.filter((c) => !c.startsWith('control:')))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -125,16 +130,16 @@ describe('shared components in Chromium', () => {
       });
     });
     await expect.poll(() => page.locator('.row').count()).toBe(8);
-    for (let i = 0; i < 3; i += 1) {
+    for (const rows of [16, 17, 17]) {
       await page.locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
+      await expect.poll(() => page.locator('.row').count()).toBe(rows);
     }
-    await expect.poll(() => page.locator('.row').count()).toBe(17);
-    await page.waitForTimeout(300);
-    expect(asked).toEqual([1, 2, 3]);
+    // Observers report on rendering steps: after two frames a scroll at the end has been seen.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await call((h) => h.refresh());
-    await expect.poll(() => asked.length).toBe(4);
-    expect(asked[3]).toBe(1);
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(4);
+    // No page past the total was asked for before the refresh asked for the first again.
+    expect(asked).toEqual([1, 2, 3, 1]);
     await page.close();
   });
 

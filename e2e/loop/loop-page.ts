@@ -14,15 +14,6 @@ const origins: Array<{ name: string; pro_style: { x: number; y: number; width: n
   readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8'),
 );
 
-export interface Inbox {
-  sms: Array<{ mobile: string; scene: string; code: string; at: number }>;
-  captcha: Array<{ scene: string; code: string; at: number }>;
-}
-
-export async function inbox(serverUrl: string): Promise<Inbox> {
-  return (await fetch(`${serverUrl}/dev/inbox`)).json() as Promise<Inbox>;
-}
-
 /** A server call as a script outside the game would make it. */
 export async function api<T = unknown>(serverUrl: string, route: string, body: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const reply = await fetch(`${serverUrl}/index.php/api/${route}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { countItem } from '../../server/game/knapsack';
-import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, inbox, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
+import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
+import { markInbox, type InboxMark } from '../support/inbox';
 import { clickThatCloses } from '../support/popup';
 import { withServerAndBrowser } from '../support/server-and-browser';
 
@@ -72,34 +73,36 @@ async function registerPlayer(mobile: string, password: string): Promise<void> {
   expect(reply.code).toBe(1);
 }
 
-/** Fills the phone form, asks for an SMS code with the picture code from the inbox, and returns the SMS code. */
+/** Fills the phone form, asks for an SMS code with the picture code the form loaded, and returns the SMS code. */
 async function fillPhoneForm(game: Frame, mobile: string, password: string): Promise<string> {
+  const beforeForm = await markInbox(server.url);
   await game.getByRole('button', { name: '手机登录' }).click();
-  await expect.poll(async () => (await inbox(server.url)).captcha.find((c) => c.scene === 'login')).toBeTruthy();
-  const picture = (await inbox(server.url)).captcha.find((c) => c.scene === 'login')!.code;
+  const picture = await beforeForm.code('captcha', (c) => c.scene === 'login');
   await game.locator('input[name=mobile]').fill(mobile);
   await game.locator('input[name=password]').fill(password);
   await game.locator('input[name=imagecode]').fill(picture);
+  const beforeSend = await markInbox(server.url);
   await game.locator('.login-field__send').click();
   await expect.poll(() => game.locator('.login-field__send').textContent()).toMatch(/^\d+S后重新获取$/);
-  return (await inbox(server.url)).sms.find((s) => s.mobile === mobile && s.scene === 'login')!.code;
+  return beforeSend.code('sms', (s) => s.mobile === mobile && s.scene === 'login');
 }
 
-/** Binds the number in the bind-mobile dialog with the picture and SMS codes from the inbox. */
-async function bindMobile(game: Frame, mobile: string): Promise<void> {
+/** Binds the number in the bind-mobile dialog with the picture code it loaded after `beforeDialog` and the SMS code it asks for. */
+async function bindMobile(game: Frame, mobile: string, beforeDialog: InboxMark): Promise<void> {
   const dialog = game.locator('.bind-dialog');
   await expect.poll(() => dialog.isVisible()).toBe(true);
-  await expect.poll(async () => (await inbox(server.url)).captcha.some((c) => c.scene === 'bindmobile')).toBe(true);
+  const picture = await beforeDialog.code('captcha', (c) => c.scene === 'bindmobile');
   await dialog.locator('input[name=mobile]').fill(mobile);
-  await dialog.locator('input[name=captcha]').fill((await inbox(server.url)).captcha.find((c) => c.scene === 'bindmobile')!.code);
+  await dialog.locator('input[name=captcha]').fill(picture);
   if (shots) await shoot(dialog.page(), 'home-bind', 300);
   // The submit picture draws its own rounded button; no square of colour shows round it.
   expect(await dialog.locator('.bind-dialog__submit').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   // One SMS a minute per number: the login code went out just before.
   server.clock.advance(61_000);
+  const beforeSend = await markInbox(server.url);
   await dialog.locator('.bind-dialog__send').click();
   await expect.poll(() => dialog.locator('.bind-dialog__send').textContent()).toMatch(/^\d+S后重新获取$/);
-  await dialog.locator('input[name=sms_code]').fill((await inbox(server.url)).sms.find((m) => m.mobile === mobile && m.scene === 'bindmobile')!.code);
+  await dialog.locator('input[name=sms_code]').fill(await beforeSend.code('sms', (m) => m.mobile === mobile && m.scene === 'bindmobile'));
   await dialog.getByRole('button', { name: '提交' }).click();
   await expect.poll(() => dialog.isVisible()).toBe(false);
 }
@@ -134,6 +137,8 @@ describe('first playable loop in Chromium against the real server', () => {
     const sms = await fillPhoneForm(game, mobile, password);
     if (shots) await shoot(page, 'home-login', 600);
     await game.locator('input[name=smscode]').fill(sms);
+    // The bind dialog that follows the login loads its own picture code.
+    const beforeDialog = await markInbox(server.url);
     await game.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => game.locator('.login-page').count()).toBe(0);
     const { Token, UserInfo } = await storeState(game);
@@ -146,7 +151,7 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => setImgCount(game), { timeout: 10_000 }).toBe(7);
 
     // A number registered without an SMS code is unverified: the bind dialog opens, and the notice panel a second later.
-    await bindMobile(game, mobile);
+    await bindMobile(game, mobile, beforeDialog);
     expect((await storeState(game)).UserInfo.mobile_verify).toBe(1);
     await expect.poll(() => game.locator('.index-mpc__close').count(), { timeout: 10_000 }).toBe(1);
     await game.locator('.index-mpc__close').click();
@@ -198,8 +203,11 @@ describe('first playable loop in Chromium against the real server', () => {
     const orderId = home.data.list[0].order!.order_id;
     expect((await api(server.url, 'user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 }, Token)).code).toBe(1);
     server.clock.advance(601_000);
-    await expect.poll(async () => (await uiActs(game)).length >= 0 && (await sceneActs(game)).some((a) => a.act === 'AddOutputIcon' && a.order_id === orderId), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'AddOutputIcon' && a.order_id === orderId), { timeout: 20_000 }).toBe(true);
+    // The icon joins the map once its picture has loaded; two frames later it is drawn.
+    const pushed = (await sceneActs(game)).find((a) => a.act === 'AddOutputIcon' && a.order_id === orderId)!;
+    await expect.poll(() => game.evaluate((src) => performance.getEntriesByName(new URL(src, location.href).href).length, String(pushed.image))).toBeGreaterThan(0);
+    await game.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     if (shots) await page.screenshot({ path: `${shots}/home-output.png` });
     const icon = outputIconPoint('铁匠铺');
     // On a busy machine the icon may be drawn a few frames after its command: tap until the scene answers.

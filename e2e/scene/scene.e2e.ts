@@ -227,12 +227,22 @@ describe('map scene in Chromium', () => {
 
     it('setPointToCenter with ani glides to the home view in about half a second', async () => {
       await centre(0.3);
-      await sceneMsg(page, { act: 'setPointToCenter', x: 3566, y: 3382, scale: 1334 / 2953, ani: 1 });
-      await frames(page, 3);
-      const midway = await cameraPose(page);
-      expect(midway.scale).toBeGreaterThan(0.3);
-      expect(midway.scale).toBeLessThan(1334 / 2953);
-      await expect.poll(async () => (await cameraPose(page)).scale, { timeout: 3000 }).toBeCloseTo(1334 / 2953, 5);
+      const target = 1334 / 2953;
+      // The scale of every frame from the message to the end of the glide, however slow the frames.
+      const scales = await page.evaluate(({ detail, target }) => new Promise<number[]>((resolve) => {
+        const w = window as unknown as HarnessWindow;
+        const seen: number[] = [];
+        const step = () => {
+          seen.push(w.inspect.camera().scale);
+          if (Math.abs(seen[seen.length - 1] - target) < 1e-6 || seen.length > 2000) resolve(seen);
+          else requestAnimationFrame(step);
+        };
+        w.bus.emit('scene-msg', { detail });
+        requestAnimationFrame(step);
+      }), { detail: { act: 'setPointToCenter', x: 3566, y: 3382, scale: target, ani: 1 }, target });
+      expect(scales[scales.length - 1]).toBeCloseTo(target, 5);
+      // It glides: some frame shows a scale between the start and the target.
+      expect(scales.some((scale) => scale > 0.3 + 1e-3 && scale < target - 1e-3)).toBe(true);
       const end = await cameraPose(page);
       expect((667 - end.x) / end.scale).toBeCloseTo(3566, 0);
     });

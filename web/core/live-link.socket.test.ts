@@ -57,7 +57,7 @@ describe('live link over a real socket', () => {
       },
     });
     link.LinkWs();
-    await new Promise((ok) => setTimeout(ok, 100));
+    // Sockets come only from createSocket, so none made means none can connect later.
     for (const socket of sockets) socket.close();
     expect(link.current).toBeNull();
     expect(sockets).toEqual([]);

@@ -5,7 +5,6 @@ import { consoleLog, type Log } from './log';
 import type { PageData } from './page-data';
 import type { NavEntry } from '../router/nav-bar';
 
-/** The logged-in player as the server sends it; pages read these fields and patch some. */
 /** The player's star grade; `level` is filled in by the home screen for the pages. */
 export interface Grade {
   grade_id?: number | string;
@@ -15,6 +14,7 @@ export interface Grade {
   [field: string]: unknown;
 }
 
+/** The logged-in player as the server sends it; pages read these fields and patch some. */
 export interface UserInfo {
   user_id?: number | string;
   nickName?: string;

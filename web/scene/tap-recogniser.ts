@@ -1,9 +1,7 @@
 import type { Point } from './world';
+import { isTap } from '../components/gesture';
 
-export const TAP_MAX_MS = 300;
-export const TAP_MAX_MOVE = 10;
-
-/** A press and a release over one node make a tap when quick (< 300 ms) and still (< 10 px each way). */
+/** A press and a release over one node make a tap by the same rule as a tap on a page element. */
 export class TapRecogniser {
   private pressAt: { point: Point; time: number } | null = null;
 
@@ -16,10 +14,6 @@ export class TapRecogniser {
     const pressed = this.pressAt;
     this.pressAt = null;
     if (!pressed) return false;
-    return (
-      time - pressed.time < TAP_MAX_MS &&
-      Math.abs(point.x - pressed.point.x) < TAP_MAX_MOVE &&
-      Math.abs(point.y - pressed.point.y) < TAP_MAX_MOVE
-    );
+    return isTap({ ...pressed.point, time: pressed.time }, { ...point, time });
   }
 }

@@ -1,6 +1,8 @@
-import { reactive } from 'vue';
 import type { RequestOptions } from '../core/request';
-import type { StoreState } from '../core/store';
+import { createStore, type Store, type StoreState } from '../core/store';
+import { createCache } from '../core/cache';
+import { pageDataDefaults } from '../core/page-data';
+import { memoryStorage, recordingLog } from './support';
 import type { BuildingEntry } from '../scene/home/home-types';
 
 export interface PendingCall {
@@ -33,31 +35,16 @@ export function fakeApi() {
   };
 }
 
-export function storeState(overrides: Partial<StoreState> = {}): StoreState {
-  return reactive({
-    UserInfo: {},
-    Token: 'tok-1',
-    navBar: [],
-    pageData: {},
-    BaseUrl: 'http://game.test',
-    BaseUrlWs: 'ws://game.test/ws',
-    Input: '',
-    InputShow: false,
-    InputHeight: 0,
-    InputType: 'text',
-    placeholder: '',
-    Setting: { music: 1 },
-    ...overrides,
-  } as StoreState) as StoreState;
-}
-
-export function commitTo(state: StoreState) {
-  return (path: string, value: unknown) => {
-    const parts = path.split('.');
-    let target = state as unknown as Record<string, unknown>;
-    for (const part of parts.slice(0, -1)) target = target[part] as Record<string, unknown>;
-    target[parts[parts.length - 1]] = value;
-  };
+/** A real store over memory storage, logged in as `tok-1` on http://game.test; `overrides` set fields directly. */
+export function testStore(overrides: Partial<StoreState> = {}): Store {
+  const store = createStore({
+    cache: createCache({ storage: memoryStorage().storage, log: recordingLog() }),
+    pageData: pageDataDefaults(),
+    config: { app_url: 'http://game.test', ws_url: 'ws://game.test/ws' },
+    log: recordingLog(),
+  });
+  Object.assign(store.state, { Token: 'tok-1', ...overrides });
+  return store;
 }
 
 export function entry(overrides: Partial<BuildingEntry> = {}): BuildingEntry {

@@ -12,7 +12,7 @@ import { levelBadge, levelFromGrade } from './level';
 import { createHomeNavigate } from './navigation';
 import { createMemoryHistory } from 'vue-router';
 import { createGameRouter } from '../../router';
-import { commitTo, entry, fakeApi, storeState } from '../../testing/home-fixtures';
+import { entry, fakeApi, testStore } from '../../testing/home-fixtures';
 
 describe('level from grade.weight', () => {
   it.each([
@@ -65,8 +65,7 @@ const loginReply = (token = 'tok-1'): Envelope<LoginReply> => ({ code: 1, msg: '
 
 function setup(overrides: Partial<HomeDeps> = {}) {
   const api = fakeApi();
-  const state = storeState();
-  const commit = commitTo(state);
+  const { state, commit } = testStore();
   const scene: Act[] = [];
   const ui: Act[] = [];
   const navigations: unknown[] = [];

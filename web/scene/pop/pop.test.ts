@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Act } from '../../core/bus';
 import { createSessionGuard } from '../home/session-guard';
-import { commitTo, entry, fakeApi, storeState } from '../../testing/home-fixtures';
+import { entry, fakeApi, testStore } from '../../testing/home-fixtures';
 import type { BuildingEntry } from '../home/home-types';
 import { buildingTapOutcome, purchaseMessages } from './building-tap';
 import { createPopController, type PopDeps } from './pop-controller';
@@ -39,7 +39,7 @@ describe('building tap outcome', () => {
 
 function setup() {
   const api = fakeApi();
-  const state = storeState();
+  const { state, commit } = testStore();
   const scene: Act[] = [];
   const navigations: unknown[] = [];
   const notices: string[] = [];
@@ -53,7 +53,7 @@ function setup() {
   const pulse = vi.fn();
   const deps: PopDeps = {
     state,
-    commit: commitTo(state),
+    commit,
     apiRequest: api.request,
     showModal: (options) => modals.push(options),
     showNotify: (text = '') => notices.push(text),

@@ -60,7 +60,7 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   const catalog = opts.catalog ?? loadCatalog();
   const secret = resolveSecret(settings.secret, settings.dataDir);
   const inbox = settings.dev ? new DevInbox() : null;
-  const hub = new LiveHub(clock);
+  const hub = new LiveHub(clock, opts.warn);
   const tokens = new Tokens(db, clock, secret, settings.tokenTtlMs);
   tokens.onRevoke = (hashes) => hub.closeTokens(hashes);
   const gateway: SmsGateway = opts.smsGateway ?? smsGateway(settings.smsWebhook, opts.warn ?? (() => {}));

@@ -1,19 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { join } from 'node:path';
 import type { GameServerHandle } from '../../server/testing/game-server';
-import { buildFrameHarness, routeHarness } from './harness';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { withFrameHarness } from './harness';
 
 let browser: Browser;
 let server: GameServerHandle;
-// Inside the run's own build folder; the game server never serves it, the page router does.
-const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', 'frame-harness');
-
-beforeAll(async () => {
-  await buildFrameHarness(harnessDir);
-});
-withServerAndBrowser((s, b) => {
+// The page router serves the harness on the game server's origin.
+const harness = withFrameHarness('frame-harness', (s, b) => {
   server = s;
   browser = b;
 });
@@ -35,7 +28,7 @@ async function openCase(name: string, prepare?: (page: Page) => Promise<void>) {
   const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const routed = await routeHarness(page, server.url, harnessDir);
+  const routed = await harness.route(page);
   await prepare?.(page);
   await page.goto(`${server.url}/frame-harness/index.html?case=${name}`);
   await expect.poll(() => page.evaluate(() => 'harness' in window)).toBe(true);

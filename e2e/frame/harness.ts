@@ -1,25 +1,38 @@
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { GameServerHandle } from '../../server/testing/game-server';
+import { startStaticServer, type StaticServer } from '../../testing/static-server';
+import { buildHarness } from '../support/harness-build';
+import { withServerAndBrowser } from '../support/server-and-browser';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 /** Builds the component harness into `outDir`, with the same aliases as the game. */
-export async function buildFrameHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: here('./harness'),
-    base: './',
-    plugins: [vue()],
-    resolve: { alias: { '@': here('../../web') } },
-    // Vite reads a relative outDir against the harness root; the callers mean the working folder.
-    build: { outDir: resolve(outDir), emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+export function buildFrameHarness(outDir: string): Promise<void> {
+  return buildHarness({ root: here('./harness'), outDir });
+}
+
+/**
+ * For a browser-test file: builds the component harness into its own folder under the build, serves it
+ * and starts the game server and Chromium (handed to `ready`); stops them after the file.
+ */
+export function withFrameHarness(folder: string, ready: (server: GameServerHandle, browser: Browser) => void): { route(page: Page): Promise<{ skeletonLoads: () => number }> } {
+  const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', folder);
+  let files: StaticServer | undefined;
+  let origin = '';
+  beforeAll(async () => {
+    await buildFrameHarness(harnessDir);
+    files = await startStaticServer(harnessDir);
   });
+  afterAll(async () => files?.close());
+  withServerAndBrowser((server, browser) => {
+    origin = server.url;
+    ready(server, browser);
+  });
+  return { route: (page) => routeHarness(page, origin, files!) };
 }
 
 /** A one-bone skeleton in Spine 4.3 JSON whose animation "spin" turns once in 0.5 s. */
@@ -33,23 +46,16 @@ export const boxSkeleton = {
 
 export const boxAtlas = 'box.png\nsize:64,64\nfilter:Linear,Linear\nbox\nbounds:0,0,64,64\n';
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
 /**
  * Serves the harness at `<origin>/frame-harness/` and the skeleton at `<origin>/oss/fixtures/`
  * through the page's router, so the harness shares the real server's origin and API.
  */
-export async function routeHarness(page: Page, origin: string, harnessDir: string): Promise<{ skeletonLoads: () => number }> {
+export async function routeHarness(page: Page, origin: string, files: StaticServer): Promise<{ skeletonLoads: () => number }> {
   const png = await sharp({ create: { width: 64, height: 64, channels: 4, background: { r: 220, g: 120, b: 40, alpha: 1 } } }).png().toBuffer();
   let loads = 0;
   await page.route(`${origin}/frame-harness/**`, async (route) => {
-    const path = normalize(new URL(route.request().url()).pathname.replace(/^\/frame-harness\//, '')) || 'index.html';
-    try {
-      const body = await readFile(join(harnessDir, path));
-      await route.fulfill({ body, contentType: types[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
+    const { pathname, search } = new URL(route.request().url());
+    await route.fulfill({ response: await route.fetch({ url: files.url + pathname.replace(/^\/frame-harness\//, '/') + search }) });
   });
   await page.route(`${origin}/oss/fixtures/**`, async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop();

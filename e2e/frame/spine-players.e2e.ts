@@ -1,20 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { GameServerHandle } from '../../server/testing/game-server';
-import { buildFrameHarness, routeHarness } from './harness';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { withFrameHarness } from './harness';
 
 let browser: Browser;
 let server: GameServerHandle;
-// Its own folder, so it may run beside the other harness tests.
-const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', 'frame-harness-spine');
-
-beforeAll(async () => {
-  await buildFrameHarness(harnessDir);
-});
-withServerAndBrowser((s, b) => {
+// The page router serves the harness on the game server's origin, in a folder of its own so it may run beside the other harness tests.
+const harness = withFrameHarness('frame-harness-spine', (s, b) => {
   server = s;
   browser = b;
 });
@@ -37,7 +30,7 @@ describe('skeleton players side by side', () => {
     const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await routeHarness(page, server.url, harnessDir);
+    await harness.route(page);
     await page.goto(`${server.url}/frame-harness/index.html?case=spine`);
     await expect.poll(() => page.evaluate(() => 'harness' in window)).toBe(true);
     const show = (names: string[]) => page.evaluate((list) => (window as unknown as { harness: Harness }).harness.showPlayers(list), names);

@@ -5,11 +5,11 @@ import { countItem } from '../../server/game/knapsack';
 import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
 import { markInbox, type InboxMark } from '../support/inbox';
 import { clickThatCloses } from '../support/popup';
+import { atRest, shoot } from '../support/shots';
 import { withServerAndBrowser } from '../support/server-and-browser';
 
 let browser: Browser;
 let server: GameServerHandle;
-const shots = process.env.TESSORAL_SHOTS;
 /** The blacksmith's output. */
 const ironIngot = 11;
 
@@ -94,7 +94,7 @@ async function bindMobile(game: Frame, mobile: string, beforeDialog: InboxMark):
   const picture = await beforeDialog.code('captcha', (c) => c.scene === 'bindmobile');
   await dialog.locator('input[name=mobile]').fill(mobile);
   await dialog.locator('input[name=captcha]').fill(picture);
-  if (shots) await shoot(dialog.page(), 'home-bind', 300);
+  await shoot(dialog.page(), 'home-bind', atRest(game));
   // The submit picture draws its own rounded button; no square of colour shows round it.
   expect(await dialog.locator('.bind-dialog__submit').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   // One SMS a minute per number: the login code went out just before.
@@ -107,11 +107,6 @@ async function bindMobile(game: Frame, mobile: string, beforeDialog: InboxMark):
   await expect.poll(() => dialog.isVisible()).toBe(false);
 }
 
-/** Screenshots for people, once notices and toasts have gone. */
-async function shoot(page: Page, name: string, settleMs = 0): Promise<void> {
-  await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) => a.act === 'setImg').length;
 
@@ -128,14 +123,14 @@ describe('first playable loop in Chromium against the real server', () => {
     expect(await game.getByText('服务器节点').isVisible()).toBe(true);
     // Nothing plays before the game starts, so the music is not fetched yet.
     expect(music.started).toBe(0);
-    if (shots) await page.screenshot({ path: `${shots}/home-login-choice.png` });
+    await shoot(page, 'home-login-choice', atRest(game));
 
     // 2. A player registered through the API logs in on the phone form.
     const mobile = '13912345678';
     const password = 'secret-12';
     await registerPlayer(mobile, password);
     const sms = await fillPhoneForm(game, mobile, password);
-    if (shots) await shoot(page, 'home-login', 600);
+    await shoot(page, 'home-login', atRest(game));
     await game.locator('input[name=smscode]').fill(sms);
     // The bind dialog that follows the login loads its own picture code.
     const beforeDialog = await markInbox(server.url);
@@ -170,9 +165,10 @@ describe('first playable loop in Chromium against the real server', () => {
     await expect.poll(() => game.evaluate(() => location.hash)).toBe('#/');
     expect(await backSeen()).toEqual({ popped: true, loginShown: false });
     expect(await game.locator('.top-bar__id').isVisible()).toBe(true);
-    if (shots) await shoot(page, 'home-map', 2500);
     // The camera glides home 2.5 s after the reply.
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'setPointToCenter'), { timeout: 10_000 }).toBe(true);
+    // The glide takes about half a second: a second of frames shows the map at rest.
+    await shoot(page, 'home-map', atRest(game, 60));
 
     // The menu unfolds with its marked entries; its first entry opens the construction list, which a tap beside the cards closes.
     await game.locator('.menu__button').click();
@@ -192,7 +188,7 @@ describe('first playable loop in Chromium against the real server', () => {
     expect(await game.locator('.unlock-dialog__amount').textContent()).toBe(' 100个金锭 ');
     // The space after the currency picture shows: the price does not touch the picture.
     expect(await firstCharacterWidth(game, '.unlock-dialog__amount')).toBeGreaterThan(0);
-    if (shots) await shoot(page, 'home-unlock', 600);
+    await shoot(page, 'home-unlock', atRest(game));
     await game.getByRole('button', { name: '购买' }).click();
     await expect.poll(() => game.locator('[data-balance=balance] .balance__value').textContent()).toBe('900');
     await expect.poll(() => game.locator('.unlock-dialog__heading').count()).toBe(0);
@@ -208,7 +204,7 @@ describe('first playable loop in Chromium against the real server', () => {
     const pushed = (await sceneActs(game)).find((a) => a.act === 'AddOutputIcon' && a.order_id === orderId)!;
     await expect.poll(() => game.evaluate((src) => performance.getEntriesByName(new URL(src, location.href).href).length, String(pushed.image))).toBeGreaterThan(0);
     await game.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    if (shots) await page.screenshot({ path: `${shots}/home-output.png` });
+    await shoot(page, 'home-output', atRest(game));
     const icon = outputIconPoint('铁匠铺');
     // On a busy machine the icon may be drawn a few frames after its command: tap until the scene answers.
     await expect

@@ -1,8 +1,6 @@
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer, type StaticServer } from '../../testing/static-server';
+import { buildHarness as buildPages } from '../support/harness-build';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -12,23 +10,9 @@ function catalogueOverride() {
   return assets ? [{ find: /^@\/assets\/game\/(MapImgList(?:Night)?\.json)$/, replacement: `${assets}/game/$1` }] : [];
 }
 
-/** Builds the scene harness document into `outDir` (under the caller's own build folder). */
+/** Builds the scene harness documents into `outDir` (under the caller's own build folder). */
 export async function buildHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: here('./harness'),
-    base: './',
-    plugins: [vue()],
-    resolve: { alias: [...catalogueOverride(), { find: '@', replacement: here('../../web') }] },
-    build: {
-      // Vite reads a relative outDir against the harness root; the callers mean the working folder.
-      outDir: resolve(outDir),
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: { index: here('./harness/index.html'), bare: here('./harness/bare.html') } },
-    },
-  });
+  await buildPages({ root: here('./harness'), outDir, pages: ['index', 'bare'], alias: catalogueOverride() });
 }
 
 export type HarnessServer = StaticServer;

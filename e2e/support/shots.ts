@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 /** Folder the screenshots for people go to, when asked for (`npm run screenshots` sets it). */
 export const shotsDir = process.env.TESSORAL_SHOTS;
@@ -33,4 +33,18 @@ export async function shootBothSizes(page: Page, name: string, prepare?: () => P
     await shoot(page, name + size.suffix, prepare);
   }
   if (before) await page.setViewportSize(before);
+}
+
+/**
+ * A `settle` for pictures of pages: waits until no CSS animation or transition runs in the document
+ * (a toast fading, a dialog opening), then for `frames` more drawn frames.
+ */
+export function atRest(target: Page | Frame, frames = 2): () => Promise<unknown> {
+  return async () => {
+    await target.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await target.evaluate((n) => new Promise<void>((done) => {
+      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }), frames);
+  };
 }

@@ -36,7 +36,10 @@ export class LiveHub {
   private byToken = new Map<string, Set<Link>>();
   relay: LiveRelay | null = null;
 
-  constructor(private clock: { now(): number } = { now: () => Date.now() }) {}
+  constructor(
+    private clock: { now(): number } = { now: () => Date.now() },
+    private warn: (msg: string) => void = () => {},
+  ) {}
 
   /** A message another process published: delivered to this process's sockets only. */
   deliver(message: RelayMessage): void {
@@ -61,7 +64,10 @@ export class LiveHub {
       socket.send('pong');
     });
     socket.on('close', () => this.remove(link));
-    socket.on('error', () => socket.terminate());
+    socket.on('error', (err) => {
+      this.warn(`live link of user ${userId} dropped after a socket error: ${err.message}`);
+      socket.terminate();
+    });
   }
 
   push(userId: number, event: LiveEvent): number {

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
 import { hashPassword } from '../auth/passwords';
+import { coreRoutes } from '../app';
 
 // Each field has a kind; every kind has its malformed values. Free text (passwords, the echoed
 // output name) accepts any short string, so it only gets the values no schema may let through.
@@ -164,8 +165,15 @@ describe('malformed bodies', () => {
   it('every route of the core answers code 0, over HTTP 200, and changes nothing', async () => {
     const before = await snapshot();
     const failures: string[] = [];
-    for (const c of cases()) {
-      for (const [what, body] of malformed(c)) {
+    // The route table decides what is tried: a route added without its fields here fails the test.
+    const byRoute = new Map<string, Case[]>();
+    for (const c of cases()) byRoute.set(c.route, [...(byRoute.get(c.route) ?? []), c]);
+    const unknown = [...byRoute.keys()].filter((route) => !coreRoutes.some((r) => r.path === route));
+    expect(unknown, 'cases for routes the table does not have').toEqual([]);
+    for (const { path } of coreRoutes) {
+      const routeCases = byRoute.get(path);
+      if (!routeCases) failures.push(`${path}: no malformed-input case; add its fields to cases()`);
+      for (const c of routeCases ?? []) for (const [what, body] of malformed(c)) {
         const { status, json } = await player.raw(c.route, JSON.stringify(body));
         if (status !== 200 || json.code !== 0 || typeof json.msg !== 'string' || /sql|select|error|stack/i.test(json.msg)) failures.push(`${c.route} with ${what}: HTTP ${status} ${JSON.stringify(json).slice(0, 80)}`);
       }

@@ -1,0 +1,29 @@
+import { build, type AliasOptions } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const web = fileURLToPath(new URL('../../web', import.meta.url));
+
+/**
+ * Builds a test harness (a folder of HTML pages that mount game code) into `outDir`, resolving `@`
+ * to the game as the game's own build does; `alias` entries are tried before that one.
+ */
+export async function buildHarness(opts: { root: string; outDir: string; pages?: string[]; alias?: Extract<AliasOptions, readonly unknown[]> }): Promise<void> {
+  const pages = opts.pages ?? ['index'];
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: opts.root,
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: [...(opts.alias ?? []), { find: '@', replacement: web }] },
+    build: {
+      // Vite reads a relative outDir against the harness root; the callers mean the working folder.
+      outDir: resolve(opts.outDir),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: Object.fromEntries(pages.map((page) => [page, join(opts.root, `${page}.html`)])) },
+    },
+  });
+}

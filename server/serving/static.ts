@@ -23,7 +23,7 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
     return reply.header('cache-control', 'no-store').send({ data: [{ id: 1, name: settings.nodeName, app_url: origin, ws_url: ws }] });
   });
 
-  // Until the painter ships an avatar picture, a plain drawn one stands in.
+  // A drawn avatar answers when the object storage holds no default picture.
   app.get('/oss/avatar/default.png', async (_request, reply) => {
     if (existsSync(resolve(oss, 'avatar/default.png'))) return reply.sendFile('avatar/default.png', oss);
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(defaultAvatarSvg);

@@ -9,7 +9,7 @@ import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals'
 import type { GameSound, Sounds } from './sounds';
 import { memoryStorage, recordingLog } from '../testing/support';
 import type { LiveSocket } from './live-link';
-import App from '../App.vue';
+import App from '../testing/MinimalRoot.vue';
 
 const pageWideNames = [
   'emitter', '_store', '$myTools', 'apiRequest', 'appLogout', 'AppLoginOk', 'LinkWs', '$ws', 'showModal', 'showNotify',

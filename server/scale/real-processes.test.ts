@@ -10,7 +10,7 @@ import type { GameServerHandle } from '../testing/game-server';
 import type { TestStore } from '../testing/database';
 import { conservationFaults } from '../testing/trade-fixtures';
 import { LedgerScene, post } from '../game/ledger';
-import { usePostgres } from './postgres';
+import { usePostgres } from '../testing/scale-postgres';
 
 const pg = usePostgres();
 const ironOre = 1;

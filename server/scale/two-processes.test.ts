@@ -5,7 +5,7 @@ import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
 import { balances, conservationFaults, grant, newPlayer, ownBuilding, payPassword, type Player } from '../testing/trade-fixtures';
 import type { TestStore } from '../testing/database';
-import { usePostgres } from './postgres';
+import { usePostgres } from '../testing/scale-postgres';
 import { sql } from 'kysely';
 import type { PostgresRelay } from '../live/postgres-relay';
 

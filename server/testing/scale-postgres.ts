@@ -1,8 +1,8 @@
 // The PostgreSQL the scale-out tests run on: the one the run names, or a throw-away cluster of their own,
 // so these tests never pass by being skipped (without Debian's postgresql they fail, naming it).
 import { afterAll, beforeAll } from 'vitest';
-import { createTestStore, type TestStore } from '../testing/database';
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres-cluster';
+import { createTestStore, type TestStore } from './database';
+import { startPostgresCluster, type PostgresCluster } from './postgres-cluster';
 
 export function usePostgres(): { store: () => Promise<TestStore>; url: () => string } {
   let cluster: PostgresCluster | null = null;

@@ -15,7 +15,7 @@ const readJson = <T>(p: string): T => JSON.parse(readFileSync(p, 'utf8')) as T;
 
 // The page's harness reaches packaged files under /assets, the host's under /static and the
 // object storage under /oss, as the game does.
-const served = (repoPath: string) => repoPath.replace(/^web\/assets\//, '/assets/').replace(/^host\/static\//, '/static/').replace(/^server\/oss\//, '/oss/');
+const served = (repoPath: string) => repoPath.replace(/^web\/assets\//, '/assets/').replace(/^host\/static\//, '/static/').replace(/^server\/object-storage\//, '/oss/');
 
 describe('shipped assets load the way the game loads them', () => {
   let browser: Browser;

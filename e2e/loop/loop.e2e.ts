@@ -26,6 +26,12 @@ interface MusicRequests {
 
 async function openHost(): Promise<{ page: Page; lines: string[]; logged: string[]; music: MusicRequests }> {
   const context = await browser.newContext({ viewport: VIEW });
+  // Pixi hands each application it starts to this hook; the test reads the map's scene graph through it.
+  await context.addInitScript(() => {
+    (window as unknown as { __PIXI_APP_INIT__: (app: unknown) => void }).__PIXI_APP_INIT__ = (app) => {
+      (window as unknown as { pixiApp: unknown }).pixiApp = app;
+    };
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   // Lines at `console.log` level, from the host page and the game alike: a player's console stays quiet.
@@ -200,19 +206,14 @@ describe('first playable loop in Chromium against the real server', () => {
     expect((await api(server.url, 'user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 }, Token)).code).toBe(1);
     server.clock.advance(601_000);
     await expect.poll(async () => (await sceneActs(game)).some((a) => a.act === 'AddOutputIcon' && a.order_id === orderId), { timeout: 20_000 }).toBe(true);
-    // The icon joins the map once its picture has loaded; two frames later it is drawn.
-    const pushed = (await sceneActs(game)).find((a) => a.act === 'AddOutputIcon' && a.order_id === orderId)!;
-    await expect.poll(() => game.evaluate((src) => performance.getEntriesByName(new URL(src, location.href).href).length, String(pushed.image))).toBeGreaterThan(0);
-    await game.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await shoot(page, 'home-output', atRest(game));
+    // A tap reaches the icon once its picture has loaded and the unlock dialog's veil has faded out.
     const icon = outputIconPoint('铁匠铺');
-    // On a busy machine the icon may be drawn a few frames after its command: tap until the scene answers.
-    await expect
-      .poll(async () => {
-        if (!(await uiActs(game)).some((a) => a.act === 'OutputIconClick')) await page.mouse.click(icon.x, icon.y);
-        return (await uiActs(game)).some((a) => a.act === 'OutputIconClick');
-      }, { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => game.evaluate(([x, y]) => {
+      const app = (window as unknown as { pixiApp?: { stage: { getChildByLabel(label: string, deep: boolean): unknown } } }).pixiApp;
+      return !!app?.stage.getChildByLabel('OutputIcon', true) && document.elementFromPoint(x, y)?.tagName === 'CANVAS';
+    }, [icon.x, icon.y]), { timeout: 10_000 }).toBe(true);
+    await page.mouse.click(icon.x, icon.y);
+    await expect.poll(async () => (await uiActs(game)).some((a) => a.act === 'OutputIconClick')).toBe(true);
     // The folded menu's button pulses 750 ms after the tap.
     await expect.poll(() => game.locator('.menu__button.touru-fangda').count(), { interval: 20, timeout: 5000 }).toBe(1);
     expect((await sceneActs(game)).filter((a) => a.act === 'RemoveOutputIcon')).toEqual([{ act: 'RemoveOutputIcon', name: '铁匠铺' }]);

@@ -1,3 +1,5 @@
+// The root first: the screens were styled with its rules (and its components') ahead of animate.css and Vant's.
+import HomeScreen from './scene/HomeScreen.vue';
 import 'animate.css';
 import 'vant/lib/index.css';
 import './styles/base.css';
@@ -5,8 +7,6 @@ import { bootGame } from './core/boot';
 import { blockDocumentGestures } from './core/document-guards';
 import { linkPackagedFonts } from './core/fonts';
 import { bridgeEnv, embeddingPageData, hostPageData, onBridgeReady, postToHost } from './core/bridge';
-// Last, as the root was before: its styles come after those of the frame it builds on.
-import HomeScreen from './scene/HomeScreen.vue';
 
 blockDocumentGestures(document);
 linkPackagedFonts(document);

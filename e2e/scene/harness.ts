@@ -1,5 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { startStaticServer, type StaticServer } from '../../testing/static-server';
+import { afterAll, beforeAll } from 'vitest';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../../testing/browser';
 import { buildHarness as buildPages } from '../support/harness-build';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -32,4 +36,23 @@ export async function serveHarness(harnessDir: string, roots = {
     // Output product pictures come from the server in the game; the tests bring their own.
     '/fixture/': here('./fixture'),
   }, { crossOrigin: true });
+}
+
+/**
+ * For a browser-test file: builds the scene harness into its own folder under the build, serves it and
+ * starts Chromium (handed to `ready`); stops both after the file.
+ */
+export function withSceneHarness(folder: string, ready: (harness: HarnessServer, browser: Browser) => void): void {
+  let harness: HarnessServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const dir = join(process.env.TESSORAL_DIST ?? 'dist', folder);
+    await buildHarness(dir);
+    [harness, browser] = await Promise.all([serveHarness(dir), launchBrowser()]);
+    ready(harness, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
 }

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../../testing/browser';
 import { shoot, shotsDir } from '../support/shots';
-import { buildHarness, serveHarness, type HarnessServer } from './harness';
+import { withSceneHarness, type HarnessServer } from './harness';
 import { frames, openScene, placeBuildings, readClickData, sceneMsg, VIEW, type HarnessWindow } from './scene-page';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
@@ -13,15 +11,9 @@ const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/
 describe.runIf(shotsDir)('the map scene by day and by night', () => {
   let harness: HarnessServer | undefined;
   let browser: Browser | undefined;
-  beforeAll(async () => {
-    const dir = join(process.env.TESSORAL_DIST ?? 'dist', 'scene-harness-shots');
-    await buildHarness(dir);
-    harness = await serveHarness(dir);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+  withSceneHarness('scene-harness-shots', (h, b) => {
+    harness = h;
+    browser = b;
   });
 
   it('shows locked, running and producing buildings, then the night', async () => {

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../../testing/browser';
-import { buildHarness, serveHarness, type HarnessServer } from './harness';
+import { withSceneHarness, type HarnessServer } from './harness';
 import { cameraPose, frames, touchDriver, type HarnessWindow, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
@@ -38,15 +36,9 @@ describe('map scene in Chromium', () => {
   let browser: Browser;
   let harness: HarnessServer;
 
-  beforeAll(async () => {
-    const dir = join(process.env.TESSORAL_DIST ?? 'dist', 'scene-harness');
-    await buildHarness(dir);
-    harness = await serveHarness(dir);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+  withSceneHarness('scene-harness', (h, b) => {
+    harness = h;
+    browser = b;
   });
 
   it('loads the tiles with the exact progress reports and sends the ready acts once', async () => {

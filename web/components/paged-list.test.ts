@@ -31,6 +31,16 @@ async function scrollToEnd(list: ReturnType<typeof usePagedList>) {
   return true;
 }
 
+/** A list of 20 rows at page size 8 whose first page has arrived. */
+async function firstPageOfTwenty() {
+  const { request, calls } = scriptedRequest();
+  const list = usePagedList<{ id: number }>({ request, route: 'r' });
+  await scrollToEnd(list);
+  calls[0].resolve(page(rows(1, 8), 20, 8));
+  await flush();
+  return { list, calls };
+}
+
 describe('paged list', () => {
   it('fetches pages 1, 2 and 3 for 17 rows at page size 8, then never asks again', async () => {
     const { request, calls } = scriptedRequest();
@@ -82,11 +92,7 @@ describe('paged list', () => {
   });
 
   it('keeps page 1 rows when page 2 fails, and a refresh replaces them', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList<{ id: number }>({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page(rows(1, 8), 20, 8));
-    await flush();
+    const { list, calls } = await firstPageOfTwenty();
     await scrollToEnd(list);
     calls[1].reject({ code: 0, msg: 'no' });
     await flush();
@@ -104,11 +110,7 @@ describe('paged list', () => {
   });
 
   it('keeps the old rows when the refresh of page 1 is refused', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page(rows(1, 8), 20, 8));
-    await flush();
+    const { list, calls } = await firstPageOfTwenty();
     void list.onRefresh();
     calls[1].reject({ code: 0, msg: 'no' });
     await flush();
@@ -117,11 +119,7 @@ describe('paged list', () => {
   });
 
   it('drops a page that arrives after a refresh started', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList<{ id: number }>({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page(rows(1, 8), 20, 8));
-    await flush();
+    const { list, calls } = await firstPageOfTwenty();
     await scrollToEnd(list);
     void list.onRefresh();
     calls[2].resolve(page(rows(50, 8), 20, 8));

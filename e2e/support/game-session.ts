@@ -2,11 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { DEBUG_STORAGE_KEY } from '../../web/scene/scene-log';
+import { readInbox as readInboxAt, type Inbox } from './inbox';
 
-export interface Inbox {
-  sms: Array<{ mobile: string; scene: string; code: string; at: number }>;
-  captcha: Array<{ scene: string; code: string; at: number }>;
-}
+export type { Inbox };
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -21,8 +19,8 @@ export interface TestPlayer {
   userInfo: Record<string, unknown> & { user_id: number };
 }
 
-export async function readInbox(server: GameServerHandle): Promise<Inbox> {
-  return (await fetch(`${server.url}/dev/inbox`)).json() as Promise<Inbox>;
+export function readInbox(server: GameServerHandle): Promise<Inbox> {
+  return readInboxAt(server.url);
 }
 
 /** A server call as a script outside the game would make it. */

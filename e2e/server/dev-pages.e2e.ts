@@ -4,6 +4,7 @@ import type { GameServerHandle } from '../../server/testing/game-server';
 import { TestClient } from '../../server/testing/client';
 import { clickThatCloses } from '../support/popup';
 import { withServerAndBrowser } from '../support/server-and-browser';
+import { markInbox } from '../support/inbox';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -61,6 +62,7 @@ describe('what the web view loads by itself', () => {
     await client.register('13900000500');
     const page = await browser.newPage();
     await page.goto(`${server.url}/dev/inbox`);
+    const beforePicture = await markInbox(server.url);
     const width = await page.evaluate(async (src) => {
       const img = new Image();
       img.src = src;
@@ -68,7 +70,7 @@ describe('what the web view loads by itself', () => {
       return img.naturalWidth;
     }, `${server.url}/index.php/api/Captcha/getImgCode?scene=login&time=${Date.now()}`);
     expect(width).toBeGreaterThan(0);
-    const imagecode = (await client.inbox()).captcha[0].code;
+    const imagecode = await beforePicture.code('captcha', (c) => c.scene === 'login');
     expect((await client.post('Captcha/sendSms', { mobile: '13900000500', imagecode, scene: 'login' })).code).toBe(1);
     await page.close();
   });

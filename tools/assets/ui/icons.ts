@@ -1,5 +1,5 @@
 // Icons drawn into a square box (x, y, s): all in the same outline weight and light.
-import { circle, goldGradient, ink, palette, rr, star, vgrad, type Ctx } from './kit';
+import { beginStroke, circle, fillAndStroke, goldGradient, ink, palette, rr, star, vgrad, type Ctx } from './kit';
 
 const lw = (s: number) => Math.max(2, s * 0.05);
 
@@ -21,14 +21,10 @@ export function ingot(ctx: Ctx, x: number, y: number, s: number) {
   ctx.quadraticCurveTo(x + s * 0.8, y + s * 0.5, x + s * 0.94, y + s * 0.42);
   ctx.quadraticCurveTo(x + s * 0.9, y + s * 0.86, x + s * 0.5, y + s * 0.88);
   ctx.quadraticCurveTo(x + s * 0.1, y + s * 0.86, x + s * 0.06, y + s * 0.42);
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, g);
   ctx.beginPath();
   ctx.ellipse(x + s * 0.5, y + s * 0.44, s * 0.2, s * 0.16, 0, 0, Math.PI * 2);
-  ctx.fillStyle = vgrad(ctx, y + s * 0.28, y + s * 0.6, [[0, palette.goldLight], [1, palette.gold]]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y + s * 0.28, y + s * 0.6, [[0, palette.goldLight], [1, palette.gold]]));
   ctx.fillStyle = 'rgba(255,255,255,0.7)';
   ctx.beginPath();
   ctx.ellipse(x + s * 0.44, y + s * 0.38, s * 0.06, s * 0.035, -0.5, 0, Math.PI * 2);
@@ -148,9 +144,7 @@ export function transferArrows(ctx: Ctx, x: number, y: number, s: number) {
     ctx.lineTo(x1 - dir * s * 0.2, cy + s * 0.06);
     ctx.lineTo(x0, cy + s * 0.06);
     ctx.closePath();
-    ctx.fillStyle = fill;
-    ctx.fill();
-    ctx.stroke();
+    fillAndStroke(ctx, fill);
   };
   arrow(1, y + s * 0.34, palette.greenLight);
   arrow(-1, y + s * 0.66, palette.yellow);
@@ -170,9 +164,7 @@ export function padlock(ctx: Ctx, x: number, y: number, s: number, body = goldGr
   ctx.stroke();
   outline(ctx, s);
   rr(ctx, x + s * 0.18, y + s * 0.46, s * 0.64, s * 0.46, s * 0.1);
-  ctx.fillStyle = body;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, body);
   circle(ctx, x + s / 2, y + s * 0.64, s * 0.07, ink);
   ctx.fillRect(x + s / 2 - s * 0.03, y + s * 0.66, s * 0.06, s * 0.14);
 }
@@ -202,9 +194,7 @@ export function sack(ctx: Ctx, x: number, y: number, s: number, fill = '#d7b07a'
   ctx.quadraticCurveTo(x + s * 0.5, y + s * 0.98, x + s * 0.84, y + s * 0.84);
   ctx.quadraticCurveTo(x + s * 0.92, y + s * 0.55, x + s * 0.62, y + s * 0.28);
   ctx.closePath();
-  ctx.fillStyle = vgrad(ctx, y + s * 0.3, y + s, [[0, fill], [1, '#9a6a3a']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y + s * 0.3, y + s, [[0, fill], [1, '#9a6a3a']]));
   ctx.beginPath();
   ctx.moveTo(x + s * 0.36, y + s * 0.28);
   ctx.lineTo(x + s * 0.3, y + s * 0.1);
@@ -212,12 +202,8 @@ export function sack(ctx: Ctx, x: number, y: number, s: number, fill = '#d7b07a'
   ctx.lineTo(x + s * 0.7, y + s * 0.1);
   ctx.lineTo(x + s * 0.64, y + s * 0.28);
   ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.stroke();
-  ctx.strokeStyle = palette.red;
-  ctx.lineWidth = s * 0.05;
-  ctx.beginPath();
+  fillAndStroke(ctx, fill);
+  beginStroke(ctx, palette.red, s * 0.05);
   ctx.moveTo(x + s * 0.36, y + s * 0.3);
   ctx.lineTo(x + s * 0.64, y + s * 0.3);
   ctx.stroke();
@@ -226,14 +212,10 @@ export function sack(ctx: Ctx, x: number, y: number, s: number, fill = '#d7b07a'
 export function scroll(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   rr(ctx, x + s * 0.2, y + s * 0.14, s * 0.6, s * 0.72, s * 0.04);
-  ctx.fillStyle = vgrad(ctx, y, y + s, [[0, palette.cream], [1, palette.parchmentDark]]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y, y + s, [[0, palette.cream], [1, palette.parchmentDark]]));
   for (const yy of [0.14, 0.86]) {
     rr(ctx, x + s * 0.12, y + s * (yy - 0.06), s * 0.76, s * 0.12, s * 0.06);
-    ctx.fillStyle = palette.wood;
-    ctx.fill();
-    ctx.stroke();
+    fillAndStroke(ctx, palette.wood);
   }
   ctx.strokeStyle = '#8a6a42';
   ctx.lineWidth = s * 0.04;
@@ -248,9 +230,7 @@ export function scroll(ctx: Ctx, x: number, y: number, s: number) {
 export function phone(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
   outline(ctx, s);
   rr(ctx, x + s * 0.28, y + s * 0.08, s * 0.44, s * 0.84, s * 0.08);
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, fill);
   rr(ctx, x + s * 0.34, y + s * 0.18, s * 0.32, s * 0.56, s * 0.03);
   ctx.fillStyle = palette.blue;
   ctx.fill();
@@ -262,9 +242,7 @@ export function chatBubbles(ctx: Ctx, x: number, y: number, s: number) {
   const bubble = (cx: number, cy: number, rx: number, ry: number, tail: 1 | -1, fill: string) => {
     ctx.beginPath();
     ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
-    ctx.fillStyle = fill;
-    ctx.fill();
-    ctx.stroke();
+    fillAndStroke(ctx, fill);
     ctx.beginPath();
     ctx.moveTo(cx - tail * rx * 0.4, cy + ry * 0.7);
     ctx.lineTo(cx - tail * rx * 0.7, cy + ry * 1.25);
@@ -286,9 +264,7 @@ export function person(ctx: Ctx, x: number, y: number, s: number, fill = '#fff')
   ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.52, x + s * 0.42, y + s * 0.52);
   ctx.quadraticCurveTo(x + s * 0.7, y + s * 0.52, x + s * 0.74, y + s * 0.88);
   ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, fill);
 }
 
 export function shieldCheck(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
@@ -299,12 +275,8 @@ export function shieldCheck(ctx: Ctx, x: number, y: number, s: number, fill = '#
   ctx.quadraticCurveTo(x + s * 0.86, y + s * 0.72, x + s * 0.5, y + s * 0.92);
   ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.72, x + s * 0.14, y + s * 0.2);
   ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.stroke();
-  ctx.strokeStyle = palette.green;
-  ctx.lineWidth = s * 0.09;
-  ctx.beginPath();
+  fillAndStroke(ctx, fill);
+  beginStroke(ctx, palette.green, s * 0.09);
   ctx.moveTo(x + s * 0.32, y + s * 0.5);
   ctx.lineTo(x + s * 0.46, y + s * 0.64);
   ctx.lineTo(x + s * 0.7, y + s * 0.36);
@@ -317,42 +289,30 @@ export function hammer(ctx: Ctx, x: number, y: number, s: number) {
   ctx.translate(x + s / 2, y + s / 2);
   ctx.rotate(-Math.PI / 4);
   rr(ctx, -s * 0.06, -s * 0.1, s * 0.12, s * 0.52, s * 0.04);
-  ctx.fillStyle = palette.woodLight;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, palette.woodLight);
   rr(ctx, -s * 0.28, -s * 0.36, s * 0.56, s * 0.26, s * 0.05);
-  ctx.fillStyle = vgrad(ctx, -s * 0.36, -s * 0.1, [[0, '#e4e8ef'], [1, '#7b8494']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, -s * 0.36, -s * 0.1, [[0, '#e4e8ef'], [1, '#7b8494']]));
   ctx.restore();
 }
 
 export function backpack(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   rr(ctx, x + s * 0.2, y + s * 0.22, s * 0.6, s * 0.68, s * 0.16);
-  ctx.fillStyle = vgrad(ctx, y, y + s, [[0, '#d58a48'], [1, '#8a4e22']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y, y + s, [[0, '#d58a48'], [1, '#8a4e22']]));
   ctx.beginPath();
   ctx.arc(x + s / 2, y + s * 0.24, s * 0.14, Math.PI, 0);
   ctx.stroke();
   rr(ctx, x + s * 0.3, y + s * 0.52, s * 0.4, s * 0.26, s * 0.06);
-  ctx.fillStyle = '#b86c34';
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, '#b86c34');
   rr(ctx, x + s * 0.2, y + s * 0.32, s * 0.6, s * 0.14, s * 0.06);
-  ctx.fillStyle = '#a45c2a';
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, '#a45c2a');
   circle(ctx, x + s * 0.5, y + s * 0.46, s * 0.05, palette.gold, ink, lw(s) * 0.6);
 }
 
 export function shopStall(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   rr(ctx, x + s * 0.16, y + s * 0.44, s * 0.68, s * 0.46, s * 0.04);
-  ctx.fillStyle = palette.woodLight;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, palette.woodLight);
   const n = 5;
   for (let i = 0; i < n; i++) {
     const x0 = x + s * 0.1 + (i * s * 0.8) / n;
@@ -362,14 +322,10 @@ export function shopStall(ctx: Ctx, x: number, y: number, s: number) {
     ctx.lineTo(x0 + (s * 0.8) / n, y + s * 0.42);
     ctx.arc(x0 + (s * 0.4) / n, y + s * 0.42, (s * 0.4) / n, 0, Math.PI);
     ctx.closePath();
-    ctx.fillStyle = i % 2 ? '#fff6de' : palette.red;
-    ctx.fill();
-    ctx.stroke();
+    fillAndStroke(ctx, i % 2 ? '#fff6de' : palette.red);
   }
   rr(ctx, x + s * 0.36, y + s * 0.58, s * 0.28, s * 0.32, s * 0.03);
-  ctx.fillStyle = palette.woodDark;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, palette.woodDark);
 }
 
 export function team(ctx: Ctx, x: number, y: number, s: number) {
@@ -380,13 +336,9 @@ export function team(ctx: Ctx, x: number, y: number, s: number) {
 export function wallet(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   rr(ctx, x + s * 0.12, y + s * 0.26, s * 0.76, s * 0.58, s * 0.1);
-  ctx.fillStyle = vgrad(ctx, y, y + s, [[0, '#6fbf5a'], [1, '#2f7a2a']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y, y + s, [[0, '#6fbf5a'], [1, '#2f7a2a']]));
   rr(ctx, x + s * 0.56, y + s * 0.44, s * 0.36, s * 0.22, s * 0.06);
-  ctx.fillStyle = '#2f7a2a';
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, '#2f7a2a');
   circle(ctx, x + s * 0.68, y + s * 0.55, s * 0.05, palette.gold, ink, lw(s) * 0.6);
   ingot(ctx, x + s * 0.2, y - s * 0.02, s * 0.42);
 }
@@ -401,9 +353,7 @@ export function gamepad(ctx: Ctx, x: number, y: number, s: number) {
   ctx.lineTo(x + s * 0.28, y + s * 0.72);
   ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.86, x + s * 0.08, y + s * 0.74);
   ctx.quadraticCurveTo(x + s * 0.02, y + s * 0.36, x + s * 0.22, y + s * 0.34);
-  ctx.fillStyle = vgrad(ctx, y + s * 0.3, y + s * 0.9, [[0, '#9a7be0'], [1, '#5a3ea8']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y + s * 0.3, y + s * 0.9, [[0, '#9a7be0'], [1, '#5a3ea8']]));
   ctx.fillStyle = '#fff';
   ctx.fillRect(x + s * 0.2, y + s * 0.5, s * 0.18, s * 0.06);
   ctx.fillRect(x + s * 0.26, y + s * 0.44, s * 0.06, s * 0.18);
@@ -414,9 +364,7 @@ export function gamepad(ctx: Ctx, x: number, y: number, s: number) {
 export function book(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   rr(ctx, x + s * 0.18, y + s * 0.12, s * 0.64, s * 0.76, s * 0.06);
-  ctx.fillStyle = vgrad(ctx, y, y + s, [[0, '#5aa0e6'], [1, '#234f96']]);
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, vgrad(ctx, y, y + s, [[0, '#5aa0e6'], [1, '#234f96']]));
   ctx.fillStyle = palette.cream;
   ctx.fillRect(x + s * 0.26, y + s * 0.78, s * 0.52, s * 0.06);
   goldStar(ctx, x + s * 0.32, y + s * 0.26, s * 0.36);
@@ -428,9 +376,7 @@ export function merchant(ctx: Ctx, x: number, y: number, s: number) {
   // hat
   ctx.beginPath();
   ctx.ellipse(x + s * 0.42, y + s * 0.2, s * 0.24, s * 0.07, 0, 0, Math.PI * 2);
-  ctx.fillStyle = palette.red;
-  ctx.fill();
-  ctx.stroke();
+  fillAndStroke(ctx, palette.red);
   rr(ctx, x + s * 0.3, y + s * 0.06, s * 0.24, s * 0.14, s * 0.04);
   ctx.fill();
   ctx.stroke();

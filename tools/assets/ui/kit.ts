@@ -149,3 +149,17 @@ export function star(ctx: Ctx, x: number, y: number, r: number, fill: string | C
   ctx.fillStyle = fill;
   ctx.fill();
 }
+
+/** Fills the current path in `fill` and strokes it with the stroke already set. */
+export function fillAndStroke(ctx: Ctx, fill: string | CanvasGradient) {
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.stroke();
+}
+
+/** Starts a new path to be stroked in `colour` at `width`. */
+export function beginStroke(ctx: Ctx, colour: string | CanvasGradient, width: number) {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+}

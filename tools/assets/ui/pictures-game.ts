@@ -1,5 +1,5 @@
 // Pictures of the map scene: the building menu, name plate, marks, output frame, night sprites, loading bar.
-import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, vgrad, type Ctx } from './kit';
+import { beginStroke, canvasOf, caption, circle, goldGradient, ink, palette, roundButton, rr, slab, vgrad, type Ctx } from './kit';
 import { exclamation, padlock, plus, sack, scroll, goldStar } from './icons';
 import type { Picture } from './picture';
 import { lightSize, torchSize } from '../map/world';
@@ -58,9 +58,7 @@ function ribbon(ctx: Ctx) {
   ctx.strokeStyle = ink;
   ctx.lineWidth = 5;
   ctx.stroke();
-  ctx.strokeStyle = palette.gold;
-  ctx.lineWidth = 3;
-  ctx.beginPath();
+  beginStroke(ctx, palette.gold, 3);
   ctx.moveTo(80, 20);
   ctx.quadraticCurveTo(333, 6, 586, 20);
   ctx.moveTo(80, 70);

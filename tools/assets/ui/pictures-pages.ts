@@ -1,5 +1,5 @@
 // Pictures of the pages: home screen, dialogs, login set, game center, poster, host logos.
-import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, star, vgrad, TITLE_FONT, type Ctx } from './kit';
+import { beginStroke, canvasOf, caption, circle, goldGradient, ink, palette, roundButton, rr, slab, star, TITLE_FONT, vgrad, type Ctx } from './kit';
 import * as icon from './icons';
 import { guideFigure } from './guide-figure';
 import type { Picture } from './picture';
@@ -79,9 +79,7 @@ function levelBadge(ctx: Ctx, w: number, h: number) {
 }
 
 function dialogFooter(ctx: Ctx, w: number, h: number) {
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 6;
-  ctx.beginPath();
+  beginStroke(ctx, ink, 6);
   ctx.moveTo(30, h / 2);
   ctx.bezierCurveTo(w * 0.25, h * 0.1, w * 0.35, h * 0.9, w / 2 - 40, h / 2);
   ctx.moveTo(w - 30, h / 2);

@@ -3,6 +3,13 @@ import { beginStroke, circle, fillAndStroke, goldGradient, ink, palette, rr, sta
 
 const lw = (s: number) => Math.max(2, s * 0.05);
 
+/** Saves the state and turns the drawing by `angle` about the centre of the box (x, y, s); restore after. */
+function turnAboutCentre(ctx: Ctx, x: number, y: number, s: number, angle: number) {
+  ctx.save();
+  ctx.translate(x + s / 2, y + s / 2);
+  ctx.rotate(angle);
+}
+
 function outline(ctx: Ctx, s: number) {
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
@@ -37,9 +44,7 @@ export function ingot(ctx: Ctx, x: number, y: number, s: number) {
 export function key(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   const g = vgrad(ctx, y, y + s, [[0, '#fff3b0'], [0.5, '#f0b93c'], [1, '#b4741a']]);
-  ctx.save();
-  ctx.translate(x + s / 2, y + s / 2);
-  ctx.rotate(-Math.PI / 4);
+  turnAboutCentre(ctx, x, y, s, -Math.PI / 4);
   ctx.beginPath();
   ctx.arc(0, -s * 0.2, s * 0.2, 0, Math.PI * 2);
   ctx.rect(-s * 0.06, -s * 0.04, s * 0.12, s * 0.46);
@@ -59,9 +64,7 @@ export function key(ctx: Ctx, x: number, y: number, s: number) {
 
 export function bowArrow(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
-  ctx.save();
-  ctx.translate(x + s / 2, y + s / 2);
-  ctx.rotate(-Math.PI / 4);
+  turnAboutCentre(ctx, x, y, s, -Math.PI / 4);
   // bow limb
   ctx.lineWidth = s * 0.11;
   ctx.strokeStyle = ink;
@@ -285,9 +288,7 @@ export function shieldCheck(ctx: Ctx, x: number, y: number, s: number, fill = '#
 
 export function hammer(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
-  ctx.save();
-  ctx.translate(x + s / 2, y + s / 2);
-  ctx.rotate(-Math.PI / 4);
+  turnAboutCentre(ctx, x, y, s, -Math.PI / 4);
   rr(ctx, -s * 0.06, -s * 0.1, s * 0.12, s * 0.52, s * 0.04);
   fillAndStroke(ctx, palette.woodLight);
   rr(ctx, -s * 0.28, -s * 0.36, s * 0.56, s * 0.26, s * 0.05);

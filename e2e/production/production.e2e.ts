@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { buildingPoint } from '../loop/loop-page';
-import { busActs, callApi, openGame, pageClockPast, registerPlayer, sceneNodeCentre, topmostAt, type TestPlayer } from '../support/game-session';
+import { busActs, callApi, openGame, pageClockPast, registerPlayer, sceneNodePoint, topmostAt, type TestPlayer } from '../support/game-session';
 import { shootBothSizes } from '../support/shots';
 import { withServerAndBrowser } from '../support/server-and-browser';
 
@@ -97,10 +97,17 @@ describe('production pages, played against the real server', () => {
     await expect.poll(() => page.locator('.van-toast--loading').isVisible(), soon).toBe(false);
     const at = buildingPoint(smithy.name);
     await page.mouse.click(at.x, at.y);
-    // The menu may glide into view first: tap its button where it comes to rest.
-    const add = await sceneNodeCentre(page, '^add$');
-    await page.mouse.click(add.x, add.y);
-    await expect.poll(() => hash(page), soon).toBe(`#/views/add_mata?order_id=${orderId}`);
+    // The menu may glide into view, and the camera's return home can move it again: tap its button
+    // where it rests now, until the page opens.
+    await expect
+      .poll(async () => {
+        if ((await hash(page)) !== '#/') return hash(page);
+        // A missed tap closes the menu: then the building opens it again.
+        const add = (await sceneNodePoint(page, '^add$')) ?? at;
+        await page.mouse.click(add.x, add.y);
+        return hash(page);
+      }, soon)
+      .toBe(`#/views/add_mata?order_id=${orderId}`);
     await expect.poll(() => page.locator('.add-mata__left').textContent(), soon).toBe(`剩余材料：${before}`);
     await page.locator('.van-stepper__plus').click();
     await page.locator('.van-stepper__plus').click();

@@ -68,30 +68,34 @@ export interface OpenedGame {
   close(): Promise<void>;
 }
 
+/** Where to tap a visible scene node found by label, as it stands now; null while none shows. Needs `debug`. */
+export function sceneNodePoint(page: Page, labelPattern: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((pattern) => {
+    type Node = { label: string; visible: boolean; worldVisible?: boolean; children: Node[]; getBounds(): { minX: number; minY: number; maxX: number; maxY: number } };
+    const app = (globalThis as unknown as { __PIXI_APP__?: { stage: Node } }).__PIXI_APP__;
+    if (!app) throw new Error('the stage is open only with the debug setting');
+    const re = new RegExp(pattern);
+    let found: { x: number; y: number } | null = null;
+    const walk = (node: Node, shown: boolean) => {
+      const visible = shown && node.visible;
+      if (visible && re.test(String(node.label))) {
+        const b = node.getBounds();
+        // The picture's upper part: its box reaches down over the caption and the menu's bar.
+        found = { x: Math.round((b.minX + b.maxX) / 2), y: Math.round(b.minY + (b.maxY - b.minY) * 0.4) };
+      }
+      node.children.forEach((c) => walk(c, visible));
+    };
+    walk(app.stage, true);
+    return found as { x: number; y: number } | null;
+  }, labelPattern);
+}
+
 /**
  * Where to tap a scene node (found by label) once it is visible and has stopped moving,
  * e.g. a menu button after the camera glided it into view. Needs a game opened with `debug`.
  */
 export async function sceneNodeCentre(page: Page, labelPattern: string): Promise<{ x: number; y: number }> {
-  const read = () =>
-    page.evaluate((pattern) => {
-      type Node = { label: string; visible: boolean; worldVisible?: boolean; children: Node[]; getBounds(): { minX: number; minY: number; maxX: number; maxY: number } };
-      const app = (globalThis as unknown as { __PIXI_APP__?: { stage: Node } }).__PIXI_APP__;
-      if (!app) throw new Error('the stage is open only with the debug setting');
-      const re = new RegExp(pattern);
-      let found: { x: number; y: number } | null = null;
-      const walk = (node: Node, shown: boolean) => {
-        const visible = shown && node.visible;
-        if (visible && re.test(String(node.label))) {
-          const b = node.getBounds();
-          // The picture's upper part: its box reaches down over the caption and the menu's bar.
-          found = { x: Math.round((b.minX + b.maxX) / 2), y: Math.round(b.minY + (b.maxY - b.minY) * 0.4) };
-        }
-        node.children.forEach((c) => walk(c, visible));
-      };
-      walk(app.stage, true);
-      return found as { x: number; y: number } | null;
-    }, labelPattern);
+  const read = () => sceneNodePoint(page, labelPattern);
   let last: { x: number; y: number } | null = null;
   let settled: { x: number; y: number } | null = null;
   await expect

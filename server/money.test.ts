@@ -29,5 +29,17 @@ describe('amounts', () => {
     expect(parseCents(12.5)).toBe(1250);
     expect(parseCents(0.1 + 0.2)).toBeNull();
     expect(parseCents(-1)).toBeNull();
+    for (const n of [Number.NaN, Number.POSITIVE_INFINITY, 1e21, 1e-7, 1.005]) expect(parseCents(n), String(n)).toBeNull();
+  });
+
+  it('reads every amount from 0.01 to 100.00 exactly, as a JSON number and as text', () => {
+    const wrong: string[] = [];
+    for (let cents = 1; cents <= 10_000; cents++) {
+      const text = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+      // What a client's JSON.stringify of the typed amount sends, read back as the server reads it.
+      const asNumber = JSON.parse(JSON.stringify(Number(text))) as number;
+      if (parseCents(asNumber) !== cents || parseCents(text) !== cents) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -10,9 +10,11 @@ export function toCents(amount: string | number): number {
 
 /** Like toCents, but null for anything that is not a plain non-negative amount. */
 export function parseCents(amount: unknown): number | null {
-  if (typeof amount === 'number') return Number.isFinite(amount) && amount >= 0 && Math.round(amount * 100) === amount * 100 ? Math.round(amount * 100) : null;
-  if (typeof amount !== 'string' || !pattern.test(amount.trim())) return null;
-  return toCents(amount);
+  // A JSON number is read through its shortest decimal text: 1.1 arrives as 1.1000000000000000888…,
+  // which "1.1" names exactly, while 1.1 * 100 is 110.00000000000001.
+  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? String(amount) : '') : amount;
+  if (typeof text !== 'string' || !pattern.test(text.trim())) return null;
+  return toCents(text);
 }
 
 export function formatCents(cents: number): string {

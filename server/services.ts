@@ -6,6 +6,7 @@ import { loadCatalog, type Catalog } from './catalog';
 import { Tokens } from './auth/tokens';
 import { Codes, type SmsGateway } from './auth/codes';
 import { WindowLimiter } from './auth/limits';
+import { LoginLimits } from './auth/login-limits';
 import { resolveSecret } from './auth/secrets';
 import { LiveHub } from './live/hub';
 import { Scheduler } from './live/scheduler';
@@ -28,7 +29,9 @@ export interface GameServices {
   tokens: Tokens;
   codes: Codes;
   wechat: WechatGrants;
-  loginLimits: { perMobile: WindowLimiter; perAddress: WindowLimiter };
+  loginLimits: LoginLimits;
+  /** Answers that say whether a number is registered, per address. */
+  lookups: WindowLimiter;
   registrations: WindowLimiter;
   hub: LiveHub;
   production: Production;
@@ -70,7 +73,6 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   const goodsImage = (itemId: number) => absolute(`/oss/goods/${catalog.item(itemId)?.key ?? 'unknown'}.png`);
   const production = new Production(db, clock, gameClock, timeScale, catalog, hub, goodsImage);
   const scheduler = new Scheduler(gameClock, timeScale, production, hub, settings.night, opts.logError);
-  const { windowMs, maxPerMobile, maxPerAddress } = settings.login;
   return {
     settings,
     db,
@@ -81,7 +83,8 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
     tokens,
     codes,
     wechat: new WechatGrants(db, clock, secret, settings.wechat.codeTtlMs),
-    loginLimits: { perMobile: new WindowLimiter(clock, windowMs, maxPerMobile), perAddress: new WindowLimiter(clock, windowMs, maxPerAddress) },
+    loginLimits: new LoginLimits(clock, settings.login),
+    lookups: new WindowLimiter(clock, settings.lookup.windowMs, settings.lookup.perAddress),
     registrations: new WindowLimiter(clock, 3600_000, settings.register.perAddressPerHour),
     hub,
     production,

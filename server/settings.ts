@@ -27,7 +27,10 @@ export interface Settings {
   tokenTtlMs: number;
   sms: { ttlMs: number; maxTries: number; mobileIntervalMs: number; perAddressPerHour: number };
   captcha: { ttlMs: number; size: number; perAddressPerMinute: number };
-  login: { windowMs: number; maxPerMobile: number; maxPerAddress: number };
+  /** maxPerMobile counts wrong passwords per number and address; across addresses they only slow the answers. */
+  login: { windowMs: number; maxPerMobile: number; maxPerAddress: number; slowAfterPerMobile: number; slowStepMs: number; slowMaxMs: number };
+  /** Answers that tell whether a number is registered, per address and window. */
+  lookup: { windowMs: number; perAddress: number };
   /** New accounts per address per hour: each one gets the starter balances. */
   register: { perAddressPerHour: number };
   wechat: { codeTtlMs: number };
@@ -59,7 +62,8 @@ export const defaultSettings: Settings = {
   tokenTtlMs: 30 * 24 * 3600_000,
   sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },
   captcha: { ttlMs: 5 * 60_000, size: 4, perAddressPerMinute: 60 },
-  login: { windowMs: 15 * 60_000, maxPerMobile: 10, maxPerAddress: 50 },
+  login: { windowMs: 15 * 60_000, maxPerMobile: 10, maxPerAddress: 50, slowAfterPerMobile: 20, slowStepMs: 500, slowMaxMs: 8000 },
+  lookup: { windowMs: 3600_000, perAddress: 20 },
   register: { perAddressPerHour: 20 },
   wechat: { codeTtlMs: 5 * 60_000 },
   night: { startHour: 19, endHour: 6, utcOffsetMinutes: 480 },

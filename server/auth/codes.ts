@@ -97,8 +97,11 @@ export class Codes {
     this.copies?.addSms({ mobile, scene, code, at: now });
   }
 
-  /** Checks and spends an SMS code; a wrong one counts a try, and too many tries spend it. */
-  async spendSms(mobile: string, scene: SmsScene, typed: string): Promise<void> {
+  /**
+   * Checks an SMS code without spending it, so a later check (a password) can fail and leave it usable;
+   * a wrong one counts a try, and too many tries spend it. Returns the code's id for spendChecked.
+   */
+  async checkSms(mobile: string, scene: SmsScene, typed: string): Promise<number> {
     const now = this.clock.now();
     const { maxTries } = this.settings.sms;
     // One transaction per try: parallel guesses are counted one after another, never all against try 0.
@@ -114,15 +117,23 @@ export class Codes {
         .orderBy('id', 'desc')
         .executeTakeFirst();
       if (!row) return 'missing';
-      if (row.code_hash === this.hash(`sms:${mobile}:${scene}`, typed.trim())) {
-        await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
-        return 'ok';
-      }
+      if (row.code_hash === this.hash(`sms:${mobile}:${scene}`, typed.trim())) return row.id;
       const tries = row.tries + 1;
       await trx.updateTable('sms_codes').set({ tries, used: tries >= maxTries ? 1 : 0 }).where('id', '=', row.id).execute();
       return tries >= maxTries ? 'exhausted' : 'wrong';
     });
-    if (outcome === 'ok') return;
+    if (typeof outcome === 'number') return outcome;
     throw new Refusal({ missing: '短信验证码错误或已过期', exhausted: '验证码错误次数过多，请重新获取', wrong: '短信验证码错误' }[outcome]);
+  }
+
+  /** Spends a code checkSms accepted; one conditional update, so of two requests racing only one gets it. */
+  async spendChecked(id: number): Promise<void> {
+    const spent = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).returning('id').executeTakeFirst();
+    if (!spent) throw new Refusal('短信验证码错误或已过期');
+  }
+
+  /** Checks and spends an SMS code. */
+  async spendSms(mobile: string, scene: SmsScene, typed: string): Promise<void> {
+    await this.spendChecked(await this.checkSms(mobile, scene, typed));
   }
 }

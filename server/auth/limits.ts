@@ -22,6 +22,10 @@ export class WindowLimiter {
     return this.recent(key).length < this.max;
   }
 
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   record(key: string): void {
     this.sweepOld();
     const list = this.recent(key);

@@ -168,7 +168,8 @@ describe('phone login', () => {
     await client.post('Captcha/sendSms', { mobile: '13900000010', imagecode: await client.pictureCode('login'), scene: 'login' });
     const smscode = await client.smsCode('13900000010', 'login');
     expect(await client.post('index/mobileLogin', { mobile: '13900000010', password: 'nope-nope', smscode, imagecode: '' })).toMatchObject({ code: 0, msg: '手机号或密码错误' });
-    expect(await client.post('index/mobileLogin', { mobile: '13900000099', password: 'secret1', smscode, imagecode: '' })).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+    // Another number has no code of its own: the answer says nothing about its password.
+    expect(await client.post('index/mobileLogin', { mobile: '13900000099', password: 'secret1', smscode, imagecode: '' })).toMatchObject({ code: 0, msg: '短信验证码错误或已过期' });
   });
 
   it('answers -2 for a banned account', async () => {
@@ -204,20 +205,48 @@ describe('limits', () => {
     expect((await send('13900000021')).code).toBe(1);
   });
 
-  it('limits login attempts per number and per address', async () => {
+  it('limits wrong logins per number and address, so a stranger cannot lock the owner out', async () => {
     await server.close();
-    server = await startGameServer({ settings: { trustProxy: true, login: { maxPerMobile: 3, maxPerAddress: 5 } } });
+    server = await startGameServer({ settings: { trustProxy: true, login: { maxPerMobile: 3, maxPerAddress: 6, slowAfterPerMobile: 4, slowStepMs: 1, slowMaxMs: 5 } } });
     await new TestClient(server).register('13900000030');
-    await new TestClient(server).register('13900000031');
-    const attempt = (c: TestClient, mobile: string) => c.post('index/mobileLogin', { mobile, password: 'wrong-pass', smscode: '123456', imagecode: '' });
-    const a = new TestClient(server, '10.0.1.1');
-    for (let i = 0; i < 3; i++) expect((await attempt(a, '13900000030')).msg).toBe('手机号或密码错误');
-    expect((await attempt(new TestClient(server, '10.0.1.2'), '13900000030')).msg).toBe('登录尝试过于频繁，请稍后再试');
-    expect((await attempt(a, '13900000031')).msg).toBe('手机号或密码错误');
-    expect((await attempt(a, '13900000031')).msg).toBe('手机号或密码错误');
-    expect((await attempt(a, '13900000031')).msg).toBe('登录尝试过于频繁，请稍后再试');
+    const stranger = new TestClient(server, '10.0.1.1');
+    const owner = new TestClient(server, '10.0.1.2');
+    const sent = async (c: TestClient, mobile: string) => {
+      server.clock.advance(61_000);
+      expect((await c.post('Captcha/sendSms', { mobile, imagecode: await c.pictureCode('login'), scene: 'login' })).code).toBe(1);
+      return c.smsCode(mobile, 'login');
+    };
+    const smscode = await sent(stranger, '13900000030');
+    const attempt = (c: TestClient, password: string, code = smscode) => c.post('index/mobileLogin', { mobile: '13900000030', password, smscode: code, imagecode: '' });
+    for (let i = 0; i < 3; i++) expect((await attempt(stranger, 'wrong-pass')).msg).toBe('手机号或密码错误');
+    expect((await attempt(stranger, 'wrong-pass')).msg).toBe('登录尝试过于频繁，请稍后再试');
+    // The owner, elsewhere, still gets in (past the per-number ceiling only more slowly).
+    server.clock.advance(61_000);
+    expect((await owner.login('13900000030', 'secret1')).code).toBe(1);
+    // Every attempt from one address counts against that address, whatever the number.
+    const busy = new TestClient(server, '10.0.1.3');
+    for (let i = 0; i < 6; i++) await busy.post('index/mobileLogin', { mobile: `139000001${String(i).padStart(2, '0')}`, password: 'x-x-x-x', smscode: '123456', imagecode: '' });
+    expect((await busy.post('index/mobileLogin', { mobile: '13900000030', password: 'secret1', smscode: '123456', imagecode: '' })).msg).toBe('登录尝试过于频繁，请稍后再试');
     server.clock.advance(15 * 60_000 + 1);
-    expect((await attempt(a, '13900000030')).msg).toBe('手机号或密码错误');
+    expect((await attempt(stranger, 'wrong-pass', await sent(stranger, '13900000030'))).msg).toBe('手机号或密码错误');
+  });
+
+  it('caps answers that tell whether a number is registered, per address', async () => {
+    await server.close();
+    server = await startGameServer({ settings: { trustProxy: true, lookup: { perAddress: 3 } } });
+    await new TestClient(server).register('13900000060');
+    const prober = new TestClient(server, '10.0.2.1');
+    const probe = (mobile: string) => prober.post('index/send_sms', { mobile, scene: 'forget' });
+    expect((await probe('13900000061')).msg).toBe('该手机号未注册');
+    expect((await probe('13900000062')).msg).toBe('该手机号未注册');
+    expect((await prober.post('index/appReg', { mobile: '13900000060', password: 'secret1' })).msg).toBe('该手机号已注册');
+    expect((await probe('13900000063')).msg).toBe('操作过于频繁，请稍后再试');
+    expect((await prober.post('index/appReg', { mobile: '13900000060', password: 'secret1' })).msg).toBe('操作过于频繁，请稍后再试');
+    // A new player from that address still registers; another address still gets its answers.
+    expect((await prober.register('13900000064')).code).toBe(1);
+    expect((await new TestClient(server, '10.0.2.2').post('index/send_sms', { mobile: '13900000065', scene: 'forget' })).msg).toBe('该手机号未注册');
+    server.clock.advance(3600_001);
+    expect((await probe('13900000066')).msg).toBe('该手机号未注册');
   });
 });
 

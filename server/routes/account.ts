@@ -39,24 +39,42 @@ const checkLogin = defineRoute({
   handler: async ({ game, user, token }) => ok({ userInfo: userInfoFromRow(user, game.absolute), token }, 'success'),
 });
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The SMS code is checked first and spent last: without a valid code nothing is learnt about the
+// password, and a wrong password leaves the code for the next try.
 const mobileLogin = defineRoute({
   path: 'index/mobileLogin',
   auth: false,
   body: Body({ mobile: Mobile, password: Password, smscode: Code, imagecode: Type.Optional(Code) }),
   handler: async ({ game, body, ip }) => {
     checkMobile(body.mobile);
-    const { perMobile, perAddress } = game.loginLimits;
-    if (!perMobile.allows(body.mobile) || !perAddress.allows(ip)) refuse('登录尝试过于频繁，请稍后再试');
-    perMobile.record(body.mobile);
-    perAddress.record(ip);
+    const limits = game.loginLimits;
+    if (!limits.admit(body.mobile, ip)) refuse('登录尝试过于频繁，请稍后再试');
+    const delay = limits.delayMs(body.mobile);
+    if (delay > 0) await pause(delay);
+    const codeId = await game.codes.checkSms(body.mobile, 'login', text(body.smscode));
     const user = await findByMobile(game.db, body.mobile);
-    if (!user || !(await verifyPassword(body.password, user.password_hash))) refuse('手机号或密码错误');
+    if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+      limits.wrong(body.mobile, ip);
+      refuse('手机号或密码错误');
+    }
     if (user.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
-    await game.codes.spendSms(body.mobile, 'login', text(body.smscode));
-    perMobile.reset(body.mobile);
+    await game.codes.spendChecked(codeId);
+    limits.succeeded(body.mobile, ip);
     return loginReply(game, user.user_id, '登录成功');
   },
 });
+
+/**
+ * Answers that a number is or is not registered (players need to know), counted per address: once an
+ * address has had its share, it is told only to slow down, so numbers cannot be probed in bulk.
+ */
+function refuseLookup(game: GameServices, ip: string, msg: string): never {
+  if (!game.lookups.allows(ip)) refuse('操作过于频繁，请稍后再试');
+  game.lookups.record(ip);
+  refuse(msg);
+}
 
 // Registration; with an SMS code the same route sets a forgotten password.
 const appReg = defineRoute({
@@ -68,7 +86,7 @@ const appReg = defineRoute({
     checkNewPassword(body.password);
     const existing = await findByMobile(game.db, body.mobile);
     if (body.smscode !== undefined) {
-      if (!existing) refuse('该手机号未注册');
+      if (!existing) refuseLookup(game, ip, '该手机号未注册');
       if (existing.status !== 0) throw new Refusal('账号已被禁用', Reply.loginRefused);
       await game.codes.spendSms(body.mobile, 'forget', text(body.smscode));
       const hash = await hashPassword(body.password, game.settings.scryptCost);
@@ -77,7 +95,7 @@ const appReg = defineRoute({
       await game.tokens.revokeAll(existing.user_id);
       return loginReply(game, existing.user_id, '密码已重置');
     }
-    if (existing) refuse('该手机号已注册');
+    if (existing) refuseLookup(game, ip, '该手机号已注册');
     if (!game.registrations.allows(ip)) refuse('注册过于频繁，请稍后再试');
     game.registrations.record(ip);
     let refereeId: number | null = null;
@@ -108,7 +126,7 @@ const sendLoginSms = defineRoute({
     if (body.scene !== 'login') refuse('场景错误');
     checkMobile(body.mobile);
     await game.codes.spendCaptcha(body.scene, ip, text(body.imagecode));
-    if (!(await findByMobile(game.db, body.mobile))) refuse('该手机号未注册');
+    if (!(await findByMobile(game.db, body.mobile))) refuseLookup(game, ip, '该手机号未注册');
     await game.codes.sendSms(body.mobile, 'login', ip);
     return ok([], '验证码已发送');
   },
@@ -121,7 +139,7 @@ const sendForgetSms = defineRoute({
   handler: async ({ game, body, ip }) => {
     if (body.scene !== 'forget') refuse('场景错误');
     checkMobile(body.mobile);
-    if (!(await findByMobile(game.db, body.mobile))) refuse('该手机号未注册');
+    if (!(await findByMobile(game.db, body.mobile))) refuseLookup(game, ip, '该手机号未注册');
     await game.codes.sendSms(body.mobile, 'forget', ip);
     return ok([], '验证码已发送');
   },

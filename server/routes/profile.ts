@@ -61,11 +61,11 @@ async function changePassword(game: GameServices, user: UserRow, kind: GuardKind
   if (form.new_passwd.length < minLength) refuse(`密码至少${minLength}位`);
   if (!user.mobile || !user.mobile_verify) refuse('请先绑定手机号');
   const current = isPay ? user.pay_password_hash : user.password_hash;
-  if (current) {
-    if (!form.old_passwd) refuse(isPay ? '请输入旧交易密码' : '请输入旧登录密码');
-    await checkGuarded(game.db, game.clock, user.user_id, kind, form.old_passwd, current, isPay ? game.settings.economy.payPassword : game.settings.economy.passwordChange);
-  }
-  await game.codes.spendSms(user.mobile, kind, String(form.sms_code));
+  if (current && !form.old_passwd) refuse(isPay ? '请输入旧交易密码' : '请输入旧登录密码');
+  // The code first, spent last: without it the old password is never checked, so nothing is learnt about it.
+  const codeId = await game.codes.checkSms(user.mobile, kind, String(form.sms_code));
+  if (current) await checkGuarded(game.db, game.clock, user.user_id, kind, form.old_passwd ?? '', current, isPay ? game.settings.economy.payPassword : game.settings.economy.passwordChange);
+  await game.codes.spendChecked(codeId);
   const hash = await hashPassword(form.new_passwd, game.settings.scryptCost);
   await game.db.updateTable('users').set(isPay ? { pay_password_hash: hash } : { password_hash: hash }).where('user_id', '=', user.user_id).execute();
 }

@@ -50,6 +50,7 @@ export async function startGameServer(
       register: { perAddressPerHour: 1000 },
       sms: { ...defaultSettings.sms, perAddressPerHour: 1000 },
       login: { ...defaultSettings.login, maxPerAddress: 1000 },
+      lookup: { ...defaultSettings.lookup, perAddress: 1000 },
       captcha: { ...defaultSettings.captcha, perAddressPerMinute: 1000 },
     },
     opts.settings ?? {},

@@ -20,13 +20,26 @@ function copyPackagedFiles(outDir: string) {
   };
 }
 
+// Vant's icon font names a copy on a third-party CDN after its embedded one; the embedded one is
+// enough, and the game loads nothing from other sites (its security policy refuses them).
+function dropRemoteFontFallbacks() {
+  return {
+    name: 'drop-remote-font-fallbacks',
+    enforce: 'pre' as const,
+    transform(code: string, id: string) {
+      if (!id.endsWith('.css')) return null;
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[^"]*"\)/g, '');
+    },
+  };
+}
+
 const outDir = process.env.TESSORAL_DIST ?? 'dist';
 
 // Two documents: the host's loading page and the game's start document.
 // Relative base so the game also runs from a local file inside a web view.
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyPackagedFiles(outDir)],
+  plugins: [vue(), dropRemoteFontFallbacks(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.

@@ -23,6 +23,8 @@ import { PostgresRelay } from './live/postgres-relay';
 import { isPostgres } from './db/transactions';
 import fastifyCompress from '@fastify/compress';
 import { constants as zlibConstants } from 'node:zlib';
+import { securityHeaders } from './security-headers';
+import { refuseDevData } from './auth/dev-data';
 
 export interface BuildOptions {
   settings: Settings;
@@ -69,6 +71,11 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
   const db = opts.db ?? openDatabase(settings);
   await migrate(db);
@@ -76,6 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await seedBase(db, game.catalog);
   await seedEconomy(db);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());
+  else await refuseDevData(db, settings);
 
   // Outside the API's own handler (static files, GET routes, the live link): no error text leaves the server.
   app.setErrorHandler((err, request, reply) => {
@@ -84,6 +92,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     if (status >= 500) request.log.error({ err }, 'request failed');
     return reply.code(status >= 400 && status < 500 ? status : 500).type('text/plain').send(status < 500 ? 'bad request' : 'server error');
   });
+  await securityHeaders(app, settings);
   allowCrossOrigin(app, settings.allowedOrigins);
   // Replies and unbuilt files are compressed as they go; brotli at a low level costs little per request.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
@@ -92,7 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await app.register(liveRoute, { game });
   await app.register(staticFiles, { game });
   await app.register(posterImages, { game });
-  await app.register(demoGame);
+  await app.register(demoGame, { settings });
   if (settings.dev) await app.register(devRoutes, { game });
 
   // Several processes on one PostgreSQL database hear each other's pushes.

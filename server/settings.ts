@@ -14,6 +14,8 @@ export interface Settings {
   timeScale: number;
   /** Origins allowed to call the API from another origin ("*" for any). Same-origin calls always work. */
   allowedOrigins: string[];
+  /** Origins of sub-games the host may open in its frame, besides this server's own pages. */
+  frameOrigins: string[];
   /** Public base address (e.g. https://game.example.com); empty: the request's own origin. */
   publicUrl: string;
   trustProxy: boolean;
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   dev: false,
   timeScale: 1,
   allowedOrigins: [],
+  frameOrigins: [],
   publicUrl: '',
   trustProxy: false,
   secret: '',
@@ -117,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dev,
     timeScale: num(env.TESSORAL_TIME_SCALE),
     allowedOrigins: env.TESSORAL_ORIGINS ? env.TESSORAL_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    frameOrigins: env.TESSORAL_FRAME_ORIGINS ? env.TESSORAL_FRAME_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
     publicUrl: env.TESSORAL_PUBLIC_URL || undefined,
     trustProxy: flag(env.TESSORAL_TRUST_PROXY),
     secret: env.TESSORAL_SECRET || undefined,

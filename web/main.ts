@@ -1,5 +1,7 @@
 // The root first: the screens were styled with its rules (and its components') ahead of animate.css and Vant's.
 import HomeScreen from './scene/HomeScreen.vue';
+// Pixi's shader code without eval, so the page runs under a policy that forbids it.
+import 'pixi.js/unsafe-eval';
 import 'animate.css';
 import 'vant/lib/index.css';
 import './styles/base.css';

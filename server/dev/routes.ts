@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { GameServices } from '../services';
 import { servingOrigin } from '../serving/public-address';
 import { wechatPage } from './wechat-page';
+import { policyForInlinePage, sendInlinePage } from '../security-headers';
 
 const authorizeBody = TypeCompiler.Compile(
   Type.Object({ openid: Type.String({ pattern: '^[a-z0-9]{8,64}$' }), nickName: Type.Optional(Type.String({ maxLength: 20 })) }, { additionalProperties: false }),
@@ -17,7 +18,8 @@ export async function devRoutes(app: FastifyInstance, opts: { game: GameServices
 
   app.get('/dev/wechat', async (request, reply) => {
     const origins = [servingOrigin(request, game.settings.publicUrl), ...game.settings.allowedOrigins.filter((o) => o !== '*')];
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(wechatPage(origins));
+    const html = wechatPage(origins);
+    return sendInlinePage(reply, policyForInlinePage(game.settings, html), html).header('cache-control', 'no-store');
   });
 
   app.post('/dev/wechat/authorize', async (request, reply) => {

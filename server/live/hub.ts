@@ -147,8 +147,9 @@ export class LiveHub {
     for (const links of this.byUser.values()) for (const l of links) l.socket.close(1012, 'resync');
   }
 
-  closeAll(): void {
-    for (const links of this.byUser.values()) for (const l of links) l.socket.terminate();
+  /** With a code, a closing handshake (1001 "going away" when the server stops); without, the sockets are cut. */
+  closeAll(code?: number, reason = ''): void {
+    for (const links of this.byUser.values()) for (const l of links) code ? l.socket.close(code, reason) : l.socket.terminate();
     this.byUser.clear();
     this.byToken.clear();
   }

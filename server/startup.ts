@@ -58,10 +58,12 @@ export function startupFailureText(err: unknown, settings: Pick<Settings, 'port'
   if (e.syscall === 'listen' && e.code === 'EADDRNOTAVAIL') return `This machine has no address ${host}: set HOST to one of its addresses (or 0.0.0.0).`;
   if (settings.databaseUrl) {
     const place = databasePlace(settings);
-    if (e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' || e.code === 'ETIMEDOUT' || e.code === 'EAI_AGAIN')
-      return `Cannot reach the database at ${place} (${e.code}): start PostgreSQL or correct TESSORAL_DATABASE_URL.`;
-    if (e.code === '28P01' || e.code === '28000') return `The database at ${place} refused the login: correct the user and password in TESSORAL_DATABASE_URL.`;
-    if (e.code === '3D000') return `The database at ${place} does not exist: create it (createdb) or correct TESSORAL_DATABASE_URL.`;
+    // Migrations wrap the driver's error, so its code is looked for in the text as well.
+    const text = `${e.code ?? ''} ${e.message ?? ''}`;
+    const network = /\b(ECONNREFUSED|ENOTFOUND|ETIMEDOUT|EAI_AGAIN|ECONNRESET)\b/.exec(text);
+    if (network) return `Cannot reach the database at ${place} (${network[1]}): start PostgreSQL or correct TESSORAL_DATABASE_URL.`;
+    if (/\b28P01\b|\b28000\b|password authentication failed|no pg_hba\.conf entry/.test(text)) return `The database at ${place} refused the login: correct the user and password in TESSORAL_DATABASE_URL.`;
+    if (/\b3D000\b|database "[^"]*" does not exist/.test(text)) return `The database at ${place} does not exist: create it (createdb) or correct TESSORAL_DATABASE_URL.`;
   }
   return null;
 }

@@ -36,6 +36,8 @@ export interface Settings {
   /** New accounts per address per hour: each one gets the starter balances. */
   register: { perAddressPerHour: number };
   wechat: { codeTtlMs: number };
+  /** Open live-link sockets per login token and per address. */
+  live: { perLogin: number; perAddress: number };
   night: { startHour: number; endHour: number; utcOffsetMinutes: number };
   starter: { balance: string; key_money: string; gong_money: string; items: Record<string, number> };
   version: { versionCode: number; versionName: string; versionInfo: string; downloadUrl: string; forceUpdate: boolean };
@@ -69,6 +71,7 @@ export const defaultSettings: Settings = {
   lookup: { windowMs: 3600_000, perAddress: 20 },
   register: { perAddressPerHour: 20 },
   wechat: { codeTtlMs: 5 * 60_000 },
+  live: { perLogin: 3, perAddress: 20 },
   night: { startHour: 19, endHour: 6, utcOffsetMinutes: 480 },
   starter: { balance: '1000.00', key_money: '20.00', gong_money: '100.00', items: { '1': 10, '2': 10, '3': 10, '4': 10 } },
   version: { versionCode: 100, versionName: '1.0.0', versionInfo: '', downloadUrl: '', forceUpdate: false },

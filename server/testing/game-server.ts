@@ -51,6 +51,7 @@ export async function startGameServer(
       sms: { ...defaultSettings.sms, perAddressPerHour: 1000 },
       login: { ...defaultSettings.login, maxPerAddress: 1000 },
       lookup: { ...defaultSettings.lookup, perAddress: 1000 },
+      live: { ...defaultSettings.live, perAddress: 100_000 },
       captcha: { ...defaultSettings.captcha, perAddressPerMinute: 1000 },
     },
     opts.settings ?? {},

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameServerHandle } from '../../e2e/support/server';
 import * as passwords from '../auth/passwords';
 import { balances, newPlayer, payPassword, startTradeServer, type Player } from '../routes/trade-fixtures';
+import { checkReserved } from './password-guard';
 
 // Counts every password check the server runs, to show how many guesses of a burst were really checked.
 vi.mock('../auth/passwords', async (original) => {
@@ -37,6 +38,15 @@ describe('wrong-try lock under a burst', () => {
     expect((await transfer(payPassword)).msg).toMatch(/^交易密码错误次数过多/);
     server.clock.advance(30 * 60_000 + 1);
     expect((await transfer(payPassword)).code).toBe(1);
+  });
+
+  it('keeps the count exact without the in-process queue, as separate server processes would run it', async () => {
+    const hash = (await server.game.db.selectFrom('users').select('pay_password_hash').where('user_id', '=', alice.id).executeTakeFirstOrThrow()).pay_password_hash!;
+    const rule = server.game.settings.economy.payPassword;
+    const tries = [...Array.from({ length: 60 }, (_, i) => `guess-${i}`), payPassword];
+    const results = await Promise.allSettled(tries.map((t) => checkReserved(server.game.db, server.game.clock, alice.id, 'pay_password', t, hash, rule)));
+    expect(checksOf((t) => t.startsWith('guess-'))).toBeLessThanOrEqual(5);
+    expect(results.at(-1)!.status).toBe('rejected');
   });
 
   it('gives the try of a right password back, so a lock others set meanwhile does not stand', async () => {

@@ -53,6 +53,22 @@ async function giveBackTry(db: Db, userId: number, kind: GuardKind, ownTry: numb
     .execute();
 }
 
+// One check at a time per password in this process: a player's own parallel requests (a burst of
+// transfers with the right password) then never hold each other's tries. Across processes the
+// reservation alone keeps the count exact.
+const queues = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return run;
+}
+
 /**
  * Checks a password against its hash; wrong tries are counted per player (in the database, so a
  * restart forgives nothing), and too many lock the password for a while.
@@ -60,6 +76,12 @@ async function giveBackTry(db: Db, userId: number, kind: GuardKind, ownTry: numb
 export async function checkGuarded(db: Db, clock: Clock, userId: number, kind: GuardKind, typed: string, hash: string | null, rule: Rule): Promise<void> {
   const label = labels[kind];
   if (!hash) throw new Refusal(`请先设置${label}`);
+  return oneAtATime(`${userId}:${kind}`, () => checkReserved(db, clock, userId, kind, typed, hash, rule));
+}
+
+/** The check without the in-process queue, as concurrent server processes run it. */
+export async function checkReserved(db: Db, clock: Clock, userId: number, kind: GuardKind, typed: string, hash: string, rule: Rule): Promise<void> {
+  const label = labels[kind];
   const now = clock.now();
   const reserved = await reserveTry(db, userId, kind, rule, now);
   if ('lockedUntil' in reserved) throw new Refusal(`${label}错误次数过多，请${minutesLeft(reserved.lockedUntil, now)}分钟后再试`);

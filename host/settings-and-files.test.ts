@@ -9,6 +9,12 @@ describe('readHostSettings', () => {
     doc.head.innerHTML = '<meta name="tessoral:game-url" content="/web/"><meta name="tessoral:wechat-auth-url" content=" ">';
     expect(readHostSettings(doc)).toEqual({ gameUrl: '/web/', wechatAuthUrl: '/dev/wechat' });
   });
+
+  it('has no WeChat page when the server says "none"', () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.head.innerHTML = '<meta name="tessoral:wechat-auth-url" content="none">';
+    expect(readHostSettings(doc).wechatAuthUrl).toBe('');
+  });
 });
 
 describe('host storage in the browser', () => {

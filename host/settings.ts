@@ -2,7 +2,7 @@
 export interface HostSettings {
   /** The game's start document, relative to the host page. */
   gameUrl: string;
-  /** The WeChat authorisation page opened in a popup. */
+  /** The WeChat authorisation page opened in a popup; empty when the server has none ("none"). */
   wechatAuthUrl: string;
 }
 
@@ -13,8 +13,9 @@ export const defaultHostSettings: HostSettings = {
 
 export function readHostSettings(doc: Document): HostSettings {
   const meta = (name: string) => doc.querySelector<HTMLMetaElement>(`meta[name="tessoral:${name}"]`)?.content.trim() || undefined;
+  const wechatAuth = meta('wechat-auth-url');
   return {
     gameUrl: meta('game-url') ?? defaultHostSettings.gameUrl,
-    wechatAuthUrl: meta('wechat-auth-url') ?? defaultHostSettings.wechatAuthUrl,
+    wechatAuthUrl: wechatAuth === 'none' ? '' : (wechatAuth ?? defaultHostSettings.wechatAuthUrl),
   };
 }

@@ -23,6 +23,8 @@ export interface Settings {
   secret: string;
   /** Address the server POSTs { mobile, code, scene } to for delivery; empty: none (dev inbox only). */
   smsWebhook: string;
+  /** The WeChat authorisation page the host opens; empty: the dev stand-in in dev mode, none otherwise. */
+  wechatAuthUrl: string;
   distDir: string;
   ossDir: string;
   scryptCost: number;
@@ -61,6 +63,7 @@ export const defaultSettings: Settings = {
   trustProxy: false,
   secret: '',
   smsWebhook: '',
+  wechatAuthUrl: '',
   distDir: 'dist',
   ossDir: 'server/object-storage',
   scryptCost: 16384,
@@ -128,6 +131,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: flag(env.TESSORAL_TRUST_PROXY),
     secret: env.TESSORAL_SECRET || undefined,
     smsWebhook: env.TESSORAL_SMS_WEBHOOK || undefined,
+    wechatAuthUrl: env.TESSORAL_WECHAT_AUTH_URL || undefined,
     distDir: env.TESSORAL_DIST || undefined,
   });
 }

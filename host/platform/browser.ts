@@ -223,6 +223,7 @@ export class BrowserPlatform implements HostPlatform {
   }
 
   wechatAuthorize(): Promise<string> {
+    if (!this.options.wechatAuthUrl) return Promise.reject(new Error('unavailable'));
     return authorizeInPopup(this.win, this.options.wechatAuthUrl);
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameServices } from '../services';
 import { setCacheHeaders } from './caching';
@@ -9,6 +9,8 @@ import { servingOrigin } from './public-address';
 const defaultAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" rx="24" fill="#c9a66b"/><circle cx="100" cy="78" r="38" fill="#f3e2c0"/>
 <path d="M36 184c6-40 32-62 64-62s58 22 64 62z" fill="#f3e2c0"/><path d="M62 70l10-34 14 18 14-24 14 24 14-18 10 34z" fill="#e0b53a"/></svg>`;
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Host page at /, game at /web/, bundles and host files from the build, object storage at /oss/. */
 export async function staticFiles(app: FastifyInstance, opts: { game: GameServices }): Promise<void> {
@@ -48,7 +50,15 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
     if (!decorated || !existsSync(resolve(root, 'index.html'))) return reply.code(404).type('text/plain').send('not built: run npm run build');
     return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
   };
-  app.get('/', page('host'));
-  app.get('/host/', page('host'));
+  // The host page names the WeChat authorisation page; without dev mode the stand-in does not exist.
+  const wechatAuth = settings.wechatAuthUrl || (settings.dev ? '/dev/wechat' : 'none');
+  const hostPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const file = resolve(dist, 'host/index.html');
+    if (!existsSync(file)) return reply.code(404).type('text/plain').send('not built: run npm run build');
+    const html = readFileSync(file, 'utf8').replace(/(<meta name="tessoral:wechat-auth-url" content=")[^"]*(")/, (_m, a: string, b: string) => a + escapeAttribute(wechatAuth) + b);
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
+  app.get('/', hostPage);
+  app.get('/host/', hostPage);
   app.get('/web/', page('web'));
 }

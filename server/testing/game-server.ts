@@ -32,6 +32,10 @@ export async function startGameServer(
     onQuery?: QueryListener;
     /** the draws' dice, for repeatable draws */
     random?: RandomSource;
+    /** listen on this port (a restart on the same address) */
+    port?: number;
+    /** the manual clock's first reading */
+    clockStart?: number;
   } = {},
 ): Promise<GameServerHandle> {
   const store = opts.store ?? (await createTestStore({ keepDir: opts.dataDir }));
@@ -56,10 +60,10 @@ export async function startGameServer(
     },
     opts.settings ?? {},
   );
-  const clock = new ManualClock();
+  const clock = new ManualClock(opts.clockStart);
   const { app, game } = await buildApp({ settings, clock, random: opts.random, db: opts.onQuery ? openDatabase(settings, opts.onQuery) : undefined });
   const stopWaking = clock.onAdvance(() => void game.scheduler.tick());
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {

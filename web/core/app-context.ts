@@ -86,7 +86,9 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
   const store = createStore({ cache, pageData: deps.pageData, config: deps.config, log });
   const emitter = createBus();
   const showModal = createShowModal(emitter);
-  const liveLink = createLiveLink({ state: store.state, bus: emitter, createSocket: deps.createSocket, log });
+  // Back after a drop: the home screen re-reads what a missed push would have told it.
+  const onReconnect = () => emitter.emit('ui-msg', { detail: { act: 'liveLinkReconnected' } });
+  const liveLink = createLiveLink({ state: store.state, bus: emitter, createSocket: deps.createSocket, log, onReconnect });
   const session = createSession({
     store,
     bus: emitter,

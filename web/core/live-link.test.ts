@@ -30,6 +30,7 @@ class FakeSocket implements LiveSocket {
 
 function setup(state = { BaseUrlWs: 'ws://game.test/ws', Token: 'tok' }) {
   const sockets: FakeSocket[] = [];
+  const reconnects: number[] = [];
   const bus = createBus();
   const events: LiveEvent[] = [];
   bus.on('websocket', (event) => events.push(event));
@@ -38,18 +39,37 @@ function setup(state = { BaseUrlWs: 'ws://game.test/ws', Token: 'tok' }) {
     state,
     bus,
     log,
+    onReconnect: () => reconnects.push(sockets.length),
     createSocket: (url, protocol) => {
       const socket = new FakeSocket(url, protocol);
       sockets.push(socket);
       return socket;
     },
   });
-  return { link, sockets, events, log, state };
+  return { link, sockets, events, log, state, reconnects };
 }
 
 describe('live link', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
+
+  it('asks for a re-read once each time the link comes back by itself, not on its first open nor for a replaced link', () => {
+    const { link, sockets, reconnects } = setup();
+    link.LinkWs();
+    sockets[0]!.open();
+    expect(reconnects).toEqual([]);
+    sockets[0]!.drop();
+    sockets[0]!.open();
+    expect(reconnects).toEqual([1]);
+    link.LinkWs();
+    sockets[1]!.open();
+    // The replaced link reconnecting late changes nothing.
+    sockets[0]!.open();
+    expect(reconnects).toEqual([1]);
+    sockets[1]!.drop();
+    sockets[1]!.open();
+    expect(reconnects).toEqual([1, 2]);
+  });
 
   it('opens to BaseUrlWs with the token as the only sub-protocol and pings every 10 s once open', () => {
     const { link, sockets } = setup();

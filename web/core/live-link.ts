@@ -23,6 +23,8 @@ export interface LiveLinkDeps {
   createSocket?: SocketFactory;
   timers?: { setInterval: typeof setInterval; clearInterval: typeof clearInterval };
   log?: Log;
+  /** After the link came back by itself (not its first open): pushes missed meanwhile are lost. */
+  onReconnect?: () => void;
 }
 
 export interface LiveLink {
@@ -41,13 +43,14 @@ const reconnectingSocket: SocketFactory = (url, protocol) =>
 // inside its own connect step and then retry for ever, so such a token opens no link at all.
 const subProtocolName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
-export function createLiveLink({ state, bus, createSocket = reconnectingSocket, timers = globalThis, log = consoleLog }: LiveLinkDeps): LiveLink {
+export function createLiveLink({ state, bus, createSocket = reconnectingSocket, timers = globalThis, log = consoleLog, onReconnect }: LiveLinkDeps): LiveLink {
   let current: LiveSocket | null = null;
 
   function open(url: string, token: string): LiveSocket {
     const socket = createSocket(url, token);
     // Each link owns its timer: a late close of a replaced link stops only its own ping.
     let ping: ReturnType<typeof setInterval> | undefined;
+    let opened = false;
     const stopPing = () => {
       if (ping !== undefined) timers.clearInterval(ping);
       ping = undefined;
@@ -55,6 +58,8 @@ export function createLiveLink({ state, bus, createSocket = reconnectingSocket, 
     socket.onopen = () => {
       stopPing();
       ping = timers.setInterval(() => socket.send('ping'), pingInterval);
+      if (opened && current === socket) onReconnect?.();
+      opened = true;
     };
     socket.onmessage = (event) => {
       const text = typeof event.data === 'string' ? event.data : String(event.data);

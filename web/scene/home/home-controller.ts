@@ -290,6 +290,12 @@ export function createHomeController(deps: HomeDeps): HomeController {
     closeNight: () => setNight(false),
     Login: () => deps.navigate('/login'),
     getConstruction: () => void getConstruction(),
+    // Outputs settled or balances changed while the link was down were pushed to nobody.
+    liveLinkReconnected: () => {
+      if (!state.isLogin) return;
+      void checkLogin();
+      if (gameInitSuss.value) void getConstruction();
+    },
   };
 
   let stopWatch: WatchStopHandle | undefined;

@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { settingsFromEnv, type Settings } from './settings';
 import cluster from 'node:cluster';
 import { superviseWorkers, workerCount } from './cluster';
-import { checkBuild, checkDatabaseUrl, listenHost, prepareDataDir, StartupError, startupFailureText } from './startup';
+import { checkDatabaseUrl, missingBuild, listenHost, prepareDataDir, StartupError, startupFailureText } from './startup';
 
 // Everything the server writes (database, its WAL, the code secret) is for its own user only.
 process.umask(0o077);
@@ -27,7 +27,9 @@ try {
   host = listenHost(settings, process.env);
   checkDatabaseUrl(settings.databaseUrl);
   prepareDataDir(settings.dataDir);
-  checkBuild(settings.distDir);
+  const noBuild = missingBuild(settings.distDir);
+  // The API serves without a build (a phone app may carry the game itself); the pages need one.
+  if (noBuild) console.warn(noBuild);
   let workers = 1;
   try {
     workers = workerCount(process.env, settings);
@@ -39,7 +41,8 @@ try {
   await app.listen({ port: settings.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host);
+  const shown = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   console.log(`Tessoral: http://${shown}:${port}/`);
   if (settings.dev) {
     console.log(`dev mode: codes at http://${shown}:${port}/dev/inbox, demo player ${settings.demo.mobile} / ${settings.demo.password}, game clock ×${game.timeScale}`);

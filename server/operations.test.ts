@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import BetterSqlite3 from 'better-sqlite3';
-import { startServerProcess, type ServerProcess } from './testing/process';
+import { startServerProcess, type ServerProcess } from './testing/server-process';
 import { auditDatabase, post, seedPlayers, writeBurst } from './testing/burst';
 
 const started: ServerProcess[] = [];
@@ -45,7 +45,7 @@ describe('stopping the server', () => {
     const cut = burst.outcomes.filter((o) => o.result === 'failed' && !/ECONNREFUSED|HTTP 503/.test(o.error));
     expect(cut.every((o) => o.result === 'failed' && /ECONNRESET|UND_ERR_SOCKET/.test(o.error)), JSON.stringify(cut)).toBe(true);
     expect(cut.filter((o) => o.kind === 'transfer' && committed.has(o.key)).map((o) => o.key)).toEqual([]);
-    expect(server.stdout.some((l) => l.includes('"msg":"server stopped (SIGTERM)"'))).toBe(true);
+    expect(server.output()).toContain('"msg":"server stopped (SIGTERM)"');
     expect(auditDatabase(join(seeded.dataDir, 'tessoral.sqlite'), burst.outcomes)).toEqual([]);
   });
 
@@ -79,8 +79,8 @@ describe('broken live-link frames', () => {
     const live = await openSocket(server.url, seeded.players[0]!.token);
     send(live.socket);
     expect(await live.closed).toBe(code);
-    await until(() => server.stdout.some((l) => l.includes('live link closed')));
-    const lines = server.stdout.filter((l) => l.includes('live link'));
+    await until(() => server.output().includes('live link closed'));
+    const lines = server.output().split('\n').filter((l) => l.includes('live link'));
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0]!)).toMatchObject({ level: 40 });
     expect(lines[0]).not.toMatch(/stack/);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:net';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeBuild, runServer, startServerProcess, type ServerProcess } from './testing/process';
+import { runServerToExit, startServerProcess, type ServerProcess } from './testing/server-process';
 import { listenHost } from './startup';
 
 const cleanup: Array<() => void> = [];
@@ -16,6 +16,15 @@ const tempDir = () => {
   return dir;
 };
 const running = (p: ServerProcess) => cleanup.push(() => p.child.kill('SIGKILL'));
+/** A stand-in build (the two documents the server looks for). */
+function fakeBuild(): string {
+  const dist = tempDir();
+  for (const page of ['host', 'web']) {
+    mkdirSync(join(dist, page));
+    writeFileSync(join(dist, page, 'index.html'), '<!doctype html><title>t</title>');
+  }
+  return dist;
+}
 
 describe('where the server listens', () => {
   it.each([
@@ -34,13 +43,12 @@ describe('start-up failures', () => {
     blocker = createServer().listen(0, '127.0.0.1');
     await new Promise((r) => blocker!.once('listening', r));
     const port = (blocker.address() as { port: number }).port;
-    const run = runServer({ PORT: String(port), TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild() });
-    expect(await run.exited).toBe(1);
-    expect(run.stderr.filter(Boolean)).toEqual([`Port ${port} on 127.0.0.1 is already in use (another server running?): stop it, or start with another PORT.`]);
+    const run = await runServerToExit({ PORT: String(port), TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild() });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toEqual([`Port ${port} on 127.0.0.1 is already in use (another server running?): stop it, or start with another PORT.`]);
   });
 
   it.each([
-    ['a missing build', () => ({ TESSORAL_DIST: join(tempDir(), 'nothing') }), /^No game build in .*: run npm run build, or point TESSORAL_DIST at a built folder\.$/],
     ['a data folder that is a file', () => {
       const file = join(tempDir(), 'data');
       writeFileSync(file, '');
@@ -49,12 +57,19 @@ describe('start-up failures', () => {
     ['a database address of another kind', () => ({ TESSORAL_DATABASE_URL: 'mysql://u:p@localhost/db' }), /^TESSORAL_DATABASE_URL must be a postgres:\/\//],
     ['an unreachable database', () => ({ TESSORAL_DATABASE_URL: 'postgres://u:secretpw@127.0.0.1:1/db' }), /^Cannot reach the database at 127\.0\.0\.1:1\/db \(ECONNREFUSED\): start PostgreSQL or correct TESSORAL_DATABASE_URL\.$/],
   ])('says what to do about %s', async (_name, env, message) => {
-    const run = runServer({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild(), ...env() });
-    expect(await run.exited).toBe(1);
-    const lines = run.stderr.filter(Boolean);
+    const run = await runServerToExit({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild(), ...env() });
+    expect(run.code).toBe(1);
+    const lines = run.stderr;
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(message);
     expect(lines[0]).not.toContain('secretpw');
+  });
+
+  it('says that the pages need a build, and serves the API meanwhile', async () => {
+    const server = await startServerProcess({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: join(tempDir(), 'nothing') });
+    running(server);
+    expect(server.output()).toMatch(/No game build in .*: the API runs, but the pages answer 404 until you run npm run build \(or point TESSORAL_DIST at a built folder\)\./);
+    expect((await fetch(`${server.url}/index.php/api/index/index`, { method: 'POST' })).status).toBe(200);
   });
 });
 
@@ -72,21 +87,21 @@ describe('a served data folder', () => {
   it('refuses a folder made in dev mode, whose demo player everyone can log in as', async () => {
     const data = tempDir();
     const dist = fakeBuild();
-    const dev = await startServerProcess({ TESSORAL_DATA: data, TESSORAL_DIST: dist, HOST: '' }, ['--dev']);
+    const dev = await startServerProcess({ TESSORAL_DATA: data, TESSORAL_DIST: dist, HOST: '', TESSORAL_DEV: '1' });
     running(dev);
-    expect(dev.stdout.join('\n')).toContain('listens on this machine only (127.0.0.1)');
+    expect(dev.output()).toContain('listens on this machine only (127.0.0.1)');
     expect(await dev.stop()).toBe(0);
-    const served = runServer({ TESSORAL_DATA: data, TESSORAL_DIST: dist });
-    expect(await served.exited).toBe(1);
-    expect(served.stderr.filter(Boolean)).toEqual([expect.stringMatching(/^This database was made in dev mode: .*13800000000.*TESSORAL_DATA.*TESSORAL_DEV=1/)]);
+    const served = await runServerToExit({ TESSORAL_DATA: data, TESSORAL_DIST: dist });
+    expect(served.code).toBe(1);
+    expect(served.stderr).toEqual([expect.stringMatching(/^This database was made in dev mode: .*13800000000.*TESSORAL_DATA.*TESSORAL_DEV=1/)]);
   });
 
   it('logs one JSON line per request and that it stopped', async () => {
-    const server = await startServerProcess({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild() });
+    const server = await startServerProcess({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild(), LOG_LEVEL: 'info' });
     running(server);
     for (const path of ['/index.php/api/index/index', '/index.php/api/index/version', '/oss/domain.json']) await (await fetch(server.url + path, { method: path.includes('api') ? 'POST' : 'GET' })).text();
-    expect(await server.stop('SIGTERM')).toBe(0);
-    const records = server.stdout.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; url?: string });
+    expect(await server.stop()).toBe(0);
+    const records = server.output().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; url?: string });
     expect(records.filter((r) => r.msg === 'request').map((r) => r.url)).toEqual(['/index.php/api/index/index', '/index.php/api/index/version', '/oss/domain.json']);
     expect(records.some((r) => /incoming request|request completed/.test(r.msg))).toBe(false);
     expect(records.at(-1)!.msg).toBe('server stopped (SIGTERM)');

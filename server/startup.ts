@@ -11,10 +11,11 @@ export function listenHost(settings: Pick<Settings, 'dev' | 'host'>, env: NodeJS
   return settings.dev ? '127.0.0.1' : settings.host;
 }
 
-/** The host page and the game must be built before a server can serve them. */
-export function checkBuild(distDir: string): void {
+/** What to say when the host page or the game has not been built; null when both are there. */
+export function missingBuild(distDir: string): string | null {
   for (const page of ['host/index.html', 'web/index.html'])
-    if (!existsSync(resolve(distDir, page))) throw new StartupError(`No game build in ${resolve(distDir)} (${page} is missing): run npm run build, or point TESSORAL_DIST at a built folder.`);
+    if (!existsSync(resolve(distDir, page))) return `No game build in ${resolve(distDir)} (${page} is missing): the API runs, but the pages answer 404 until you run npm run build (or point TESSORAL_DIST at a built folder).`;
+  return null;
 }
 
 const sqliteFiles = /^tessoral\.sqlite(-wal|-shm|-journal)?$/;

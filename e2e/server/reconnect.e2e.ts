@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '../support/browser';
-import { startGameServer } from '../support/server';
+import { launchBrowser } from '../../testing/browser';
+import { startGameServer } from '../../server/testing/game-server';
 import { api, recordBus, sceneActs, VIEW, waitForGame } from '../loop/loop-page';
 
 describe('live link reconnect', () => {
@@ -20,7 +20,7 @@ describe('live link reconnect', () => {
       expect((await api(server.url, 'user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 1 }, token)).code).toBe(1);
 
       const context = await browser.newContext({ viewport: VIEW });
-      await context.addInitScript((t) => {
+      await context.addInitScript((t: string) => {
         localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: t, UserInfo: {} }, time: Date.now() + 86_400_000 }));
       }, token);
       const page = await context.newPage();

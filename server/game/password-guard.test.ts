@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameServerHandle } from '../../e2e/support/server';
+import type { GameServerHandle } from '../testing/game-server';
 import * as passwords from '../auth/passwords';
-import { balances, newPlayer, payPassword, startTradeServer, type Player } from '../routes/trade-fixtures';
+import { balances, newPlayer, payPassword, startTradeServer, type Player } from '../testing/trade-fixtures';
 import { checkReserved } from './password-guard';
 
 // Counts every password check the server runs, to show how many guesses of a burst were really checked.

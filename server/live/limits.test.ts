@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
+import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient, type LiveSocket } from '../testing/client';
 
 let server: GameServerHandle;

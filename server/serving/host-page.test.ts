@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startGameServer, type GameServerHandle } from '../../e2e/support/server';
+import { startGameServer, type GameServerHandle } from '../testing/game-server';
 
 let server: GameServerHandle | undefined;
 const dirs: string[] = [];

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../auth/passwords';
-import { fakeBuild, startServerProcess, type ServerProcess } from './process';
+import { startServerProcess, type ServerProcess } from './server-process';
 
 export const payPassword = '246810';
 
@@ -24,7 +24,8 @@ export interface Seeded {
 /** A served data folder with players who have a trade password, ready for transfers and purchases. */
 export async function seedPlayers(count: number): Promise<Seeded> {
   const dataDir = join(mkdtempSync(join(tmpdir(), 'tessoral-ops-')), 'data');
-  const env = { TESSORAL_DATA: dataDir, TESSORAL_DIST: fakeBuild(), TESSORAL_RULES: loadRules() };
+  // LOG_LEVEL info: tests read the request, warning and stop lines.
+  const env = { TESSORAL_DATA: dataDir, TESSORAL_DIST: join(dataDir, 'no-build'), TESSORAL_RULES: loadRules(), LOG_LEVEL: 'info' };
   const server = await startServerProcess(env);
   const players = [];
   for (let i = 0; i < count; i++) {

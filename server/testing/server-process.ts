@@ -26,14 +26,33 @@ export async function freePort(): Promise<number> {
   });
 }
 
+function spawnServer(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, TESSORAL_DEV: '0', LOG_LEVEL: 'warn', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Runs a server that is expected to end by itself (a start-up failure): its exit code and its output, line by line. */
+export async function runServerToExit(env: Record<string, string>): Promise<{ code: number | null; stdout: string[]; stderr: string[] }> {
+  const child = spawnServer({ PORT: '0', ...env });
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr!.on('data', (b: Buffer) => (err += b.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('close', (c) => resolve(c)));
+  stdout.push(...out.split('\n').filter(Boolean));
+  stderr.push(...err.split('\n').filter(Boolean));
+  return { code, stdout, stderr };
+}
+
 /** Starts the server with these variables; resolves once it prints `ready` (a pattern) or fails when it exits first. */
 export async function startServerProcess(env: Record<string, string>, ready: RegExp = /Tessoral: http:\/\/localhost:(\d+)\//): Promise<ServerProcess> {
   const port = env.PORT ?? String(await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, TESSORAL_DEV: '0', LOG_LEVEL: 'warn', HOST: '127.0.0.1', ...env, PORT: port },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnServer({ ...env, PORT: port });
   let out = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:net';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,16 @@ describe('start-up failures', () => {
     const run = await runServerToExit({ PORT: String(port), TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild() });
     expect(run.code).toBe(1);
     expect(run.stderr).toEqual([`Port ${port} on 127.0.0.1 is already in use (another server running?): stop it, or start with another PORT.`]);
+  });
+
+  it('lets npm start stop on a busy port before it rebuilds anything', async () => {
+    blocker = createServer().listen(0, '127.0.0.1');
+    await new Promise((r) => blocker!.once('listening', r));
+    const port = (blocker.address() as { port: number }).port;
+    const probe = spawnSync(process.execPath, ['--import', 'tsx', 'server/port-check.ts'], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, encoding: 'utf8' });
+    expect(probe.status).toBe(1);
+    expect(probe.stderr.trim().split('\n')).toEqual([`Port ${port} on 127.0.0.1 is already in use (another server running?): stop it, or start with another PORT.`]);
+    expect(spawnSync(process.execPath, ['--import', 'tsx', 'server/port-check.ts'], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1' } }).status).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // on one throw-away database cluster, with the load from separate processes; then one push fanned out
 // to 10,000 sockets spread over 4 processes.   npm run bench -- scale
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -82,7 +82,10 @@ async function runLoaders(url: string, who: { ids: number[]; tokens: string[] },
 
 async function serverFor(databaseUrl: string, workers: number, dir: string) {
   const port = String(await freePort());
-  const env = { TESSORAL_DATABASE_URL: databaseUrl, TESSORAL_DATA: dir, TESSORAL_SECRET: secret, TESSORAL_DIST: join(dir, 'none'), PORT: port, TESSORAL_WORKERS: String(workers), LOG_LEVEL: 'error' };
+  // All load comes from this one address: the per-address live-link cap would refuse the fan-out.
+  const rules = join(dir, 'bench-rules.json');
+  writeFileSync(rules, JSON.stringify({ live: { perAddress: 1_000_000 } }));
+  const env = { TESSORAL_RULES: rules, TESSORAL_DATABASE_URL: databaseUrl, TESSORAL_DATA: dir, TESSORAL_SECRET: secret, TESSORAL_DIST: join(dir, 'none'), PORT: port, TESSORAL_WORKERS: String(workers), LOG_LEVEL: 'error' };
   return startServerProcess(env, workers > 1 ? /server processes on port/ : undefined);
 }
 

@@ -46,7 +46,8 @@ async function fanOut(url: string, token: string, userId: number, push: () => nu
 }
 
 export default async function serverBench(): Promise<void> {
-  const server = await startGameServer();
+  // Every fan-out socket shares one login and one address: the live-link caps would refuse them.
+  const server = await startGameServer({ settings: { live: { perLogin: sockets + 10, perAddress: sockets + 10 } } });
   try {
     const player = new TestClient(server);
     const { data } = await player.register('13900009999');

@@ -45,7 +45,7 @@ describe('stopping the server', () => {
     const cut = burst.outcomes.filter((o) => o.result === 'failed' && !/ECONNREFUSED|HTTP 503/.test(o.error));
     expect(cut.every((o) => o.result === 'failed' && /ECONNRESET|UND_ERR_SOCKET/.test(o.error)), JSON.stringify(cut)).toBe(true);
     expect(cut.filter((o) => o.kind === 'transfer' && committed.has(o.key)).map((o) => o.key)).toEqual([]);
-    expect(server.output()).toContain('"msg":"server stopped (SIGTERM)"');
+    await expect.poll(() => server.output()).toContain('"msg":"server stopped (SIGTERM)"');
     expect(auditDatabase(join(seeded.dataDir, 'tessoral.sqlite'), burst.outcomes)).toEqual([]);
   });
 

@@ -79,7 +79,7 @@ describe('start-up failures', () => {
   it('says that the pages need a build, and serves the API meanwhile', async () => {
     const server = await startServerProcess({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: join(tempDir(), 'nothing') });
     running(server);
-    expect(server.output()).toMatch(/No game build in .*: the API runs, but the pages answer 404 until you run npm run build \(or point TESSORAL_DIST at a built folder\)\./);
+    await expect.poll(() => server.output()).toMatch(/No game build in .*: the API runs, but the pages answer 404 until you run npm run build \(or point TESSORAL_DIST at a built folder\)\./);
     expect((await fetch(`${server.url}/index.php/api/index/index`, { method: 'POST' })).status).toBe(200);
   });
 });
@@ -100,7 +100,7 @@ describe('a served data folder', () => {
     const dist = fakeBuild();
     const dev = await startServerProcess({ TESSORAL_DATA: data, TESSORAL_DIST: dist, HOST: '', TESSORAL_DEV: '1' });
     running(dev);
-    expect(dev.output()).toContain('listens on this machine only (127.0.0.1)');
+    await expect.poll(() => dev.output()).toContain('listens on this machine only (127.0.0.1)');
     expect(await dev.stop()).toBe(0);
     const served = await runServerToExit({ TESSORAL_DATA: data, TESSORAL_DIST: dist });
     expect(served.code).toBe(1);
@@ -112,6 +112,8 @@ describe('a served data folder', () => {
     running(server);
     for (const path of ['/index.php/api/index/index', '/index.php/api/index/version', '/oss/domain.json']) await (await fetch(server.url + path, { method: path.includes('api') ? 'POST' : 'GET' })).text();
     expect(await server.stop()).toBe(0);
+    // The last lines may still be in the pipe when the exit is reported.
+    await expect.poll(() => server.output()).toContain('server stopped (SIGTERM)');
     const records = server.output().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg: string; url?: string });
     expect(records.filter((r) => r.msg === 'request').map((r) => r.url)).toEqual(['/index.php/api/index/index', '/index.php/api/index/version', '/oss/domain.json']);
     expect(records.some((r) => /incoming request|request completed/.test(r.msg))).toBe(false);

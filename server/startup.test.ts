@@ -80,7 +80,9 @@ describe('start-up failures', () => {
     const server = await startServerProcess({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: join(tempDir(), 'nothing') });
     running(server);
     await expect.poll(() => server.output()).toMatch(/No game build in .*: the API runs, but the pages answer 404 until you run npm run build \(or point TESSORAL_DIST at a built folder\)\./);
-    expect((await fetch(`${server.url}/index.php/api/index/index`, { method: 'POST' })).status).toBe(200);
+    const probe = await fetch(`${server.url}/index.php/api/index/index`, { method: 'POST' });
+    await probe.text();
+    expect(probe.status).toBe(200);
   });
 });
 
@@ -89,7 +91,7 @@ describe('a served data folder', () => {
     const data = join(tempDir(), 'data');
     const server = await startServerProcess({ TESSORAL_DATA: data, TESSORAL_DIST: fakeBuild() });
     running(server);
-    await fetch(`${server.url}/index.php/api/index/appReg`, { method: 'POST', body: JSON.stringify({ mobile: '13900000001', password: 'secret1' }) });
+    await (await fetch(`${server.url}/index.php/api/index/appReg`, { method: 'POST', body: JSON.stringify({ mobile: '13900000001', password: 'secret1' }) })).text();
     const modes = Object.fromEntries(['', 'tessoral.sqlite', 'tessoral.sqlite-wal', 'secret.key'].map((f) => [f || 'folder', (statSync(join(data, f)).mode & 0o777).toString(8)]));
     expect(modes).toEqual({ folder: '700', 'tessoral.sqlite': '600', 'tessoral.sqlite-wal': '600', 'secret.key': '600' });
     await server.stop();

@@ -16,6 +16,7 @@ withServerAndBrowser((s, b) => {
 describe('security headers', () => {
   it.each(['/', '/web/', '/demo-game/', '/dev/wechat', '/oss/domain.json', '/index.php/api/index/index'])('%s carries the policy and the safe-default headers', async (path) => {
     const res = await fetch(server.url + path, { method: path.startsWith('/index.php') ? 'POST' : 'GET' });
+    await res.arrayBuffer();
     expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'self'/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');

@@ -29,6 +29,8 @@ describe('the host page served', () => {
     server = await startGameServer({ settings: { ...settings, distDir: builtHost() } });
     const html = await (await fetch(`${server.url}/`)).text();
     expect(html).toContain(`<meta name="tessoral:wechat-auth-url" content="${content}">`);
-    expect((await fetch(`${server.url}/dev/wechat`)).status).toBe(devPage);
+    const dev = await fetch(`${server.url}/dev/wechat`);
+    await dev.text();
+    expect(dev.status).toBe(devPage);
   });
 });

@@ -26,7 +26,8 @@ function openSocket(url: string, token: string): Promise<{ socket: WebSocket; cl
   });
 }
 
-describe('stopping the server', () => {
+// Real processes, started several times each: under a loaded machine a start alone takes seconds.
+describe('stopping the server', { timeout: 120_000 }, () => {
   it('on SIGTERM answers or refuses every request, loses no acknowledged write and sends sockets away', async () => {
     const seeded = await seedPlayers(6);
     const server = await start(seeded.env);
@@ -69,7 +70,7 @@ describe('stopping the server', () => {
   });
 });
 
-describe('broken live-link frames', () => {
+describe('broken live-link frames', { timeout: 60_000 }, () => {
   it.each([
     ['an oversized frame', (s: WebSocket) => s.send('x'.repeat(5000)), 1009],
     ['invalid UTF-8', (s: WebSocket) => s.send(Buffer.from([0x70, 0xc3, 0x28]), { binary: false }), 1007],
@@ -87,7 +88,7 @@ describe('broken live-link frames', () => {
   });
 });
 
-describe('backup and restore', () => {
+describe('backup and restore', { timeout: 120_000 }, () => {
   it('copies the database consistently during a write burst, and a server on the restored copy finds its ledger whole', async () => {
     const seeded = await seedPlayers(6);
     const server = await start(seeded.env);

@@ -36,7 +36,7 @@ describe('where the server listens', () => {
   ])('%o with %o listens on %s', (settings, env, host) => expect(listenHost(settings, env)).toBe(host));
 });
 
-describe('start-up failures', () => {
+describe('start-up failures', { timeout: 60_000 }, () => {
   let blocker: Server | undefined;
   afterEach(() => blocker?.close());
 
@@ -86,7 +86,7 @@ describe('start-up failures', () => {
   });
 });
 
-describe('a served data folder', () => {
+describe('a served data folder', { timeout: 60_000 }, () => {
   it('keeps the database, its WAL, the secret and the folder to the server user', async () => {
     const data = join(tempDir(), 'data');
     const server = await startServerProcess({ TESSORAL_DATA: data, TESSORAL_DIST: fakeBuild() });

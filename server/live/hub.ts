@@ -65,7 +65,8 @@ export class LiveHub {
     });
     socket.on('close', () => this.remove(link));
     socket.on('error', (err) => {
-      this.warn(`live link of user ${userId} dropped after a socket error: ${err.message}`);
+      // A frame the client broke (WS_ERR_…) is already told once by the live route's error handler.
+      if (!String((err as { code?: unknown }).code ?? '').startsWith('WS_ERR_')) this.warn(`live link of user ${userId} dropped after a socket error: ${err.message}`);
       socket.terminate();
     });
   }

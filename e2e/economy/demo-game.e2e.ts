@@ -37,7 +37,7 @@ describe('demo sub-game', () => {
     expect(await game.locator('#result').textContent()).toMatch(/^(平局|你赢了|你输了)！$/);
     expect(await game.locator('#score').textContent()).toMatch(/^胜 \d · 平 \d · 负 \d$/);
     await game.locator('#close').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { acts: unknown[] }).acts)).toEqual([{ tessoralBridge: 'act', act: { act: 'closeGame' } }]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { acts: unknown[] }).acts)).toEqual([{ tessoralBridge: 'act', act: { act: 'btnMp3' } }, { tessoralBridge: 'act', act: { act: 'closeGame' } }]);
     await page.close();
   });
 });

@@ -71,4 +71,8 @@ export const routes: RouteRecordRaw[] = [
   page('add_mata', () => import('../views/add_mata/index.vue')),
   page('shouyi', () => import('../views/shouyi/index.vue')),
   page('businessman', () => import('../views/businessman/index.vue')),
+  page('shooting_range', () => import('../views/shooting_range/index.vue')),
+  page('plant', () => import('../views/plant/index.vue')),
+  page('game_center', () => import('../views/game_center/index.vue')),
+  page('raiders', () => import('../views/raiders/index.vue')),
 ];

@@ -7,10 +7,11 @@ import { pagePictures } from './pictures-pages';
 import { productionPictures } from './pictures-production';
 import { itemPictures, workshopPicture } from './pictures-items';
 import { economyPictures } from './pictures-economy';
+import { guidePicture } from './pictures-guide';
 import type { Picture } from './picture';
 import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, ...productionPictures, workshopPicture(), ...itemPictures()];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, ...productionPictures, workshopPicture(), guidePicture(), ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {

@@ -127,8 +127,15 @@ describe('mini-games in the host page against the real server', () => {
   it('workshop: a held prize becomes gold ingots with the fee the server reports', async () => {
     const { page, game, player, errors } = await playerOnMap();
     await grantItems(server, player.id, goldCrown, 3);
+    // The workshop's description is the operator's HTML: it shows as HTML, its active parts never run.
+    const building = server.game.catalog.buildings.find((b) => b.WuTiType === 'plant')!;
+    const content = building.content;
+    building.content = `${content}<img src="data:," onerror="window.hacked=1"><script>window.hacked=2</script>`;
     await openFromMap(page, game, '加工厂', '.plant-page');
     await expect.poll(() => game.locator('.plant-intro__content').textContent(), { timeout: 20_000 }).not.toBe('');
+    building.content = content;
+    expect(await game.locator('.plant-intro__content').innerHTML()).not.toMatch(/onerror|<script/);
+    expect(await game.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     await shootBothSizes(page, 'plant-intro');
     await game.getByAltText('开始加工').click();
     const cell = game.locator('.plant-list__cell', { hasText: '金冠' });

@@ -12,6 +12,8 @@ let server: GameServerHandle;
 const range = 47;
 const workshop = 44;
 const goldCrown = 33;
+const jadePendant = 32;
+const silkBolt = 34;
 
 // Every shot wins, so the prize views show what the server drew.
 withServerAndBrowser((s, b) => {
@@ -56,6 +58,19 @@ async function openFromMap(page: Page, game: Frame, name: string, pageSelector: 
   }, { timeout: 20_000, interval: 500 }).toBe(true);
 }
 
+/** Waits until no entrance animation runs and, when given, the canvas draws the same frame twice. */
+async function settled(game: Frame, stillCanvas?: string): Promise<void> {
+  await expect.poll(() => game.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length), { timeout: 10_000 }).toBe(0);
+  if (!stillCanvas) return;
+  let last: Buffer | undefined;
+  await expect.poll(async () => {
+    const frame = await game.locator(stillCanvas).screenshot();
+    const same = last?.equals(frame) ?? false;
+    last = frame;
+    return same;
+  }, { timeout: 10_000, interval: 300 }).toBe(true);
+}
+
 /** The archer stands on the page once its renderer has drawn it. */
 async function archerShown(game: Frame): Promise<void> {
   await expect.poll(() => game.locator('.range-page__shot').count(), { timeout: 30_000 }).toBe(2);
@@ -68,7 +83,7 @@ describe('mini-games in the host page against the real server', () => {
     await grant(server, player.id, 'gong_money', 200_00);
     await openFromMap(page, game, '靶场', '.range-page');
     await archerShown(game);
-    await shootBothSizes(page, 'shooting-range', () => expect.poll(() => game.locator('.range-page__shot').count()).toBe(2));
+    await shootBothSizes(page, 'shooting-range', () => settled(game, '.range-page__scene canvas'));
 
     for (const [button, shots, cells] of [['射一箭', 1, '.range-prizes__card'], ['射十箭', 10, '.range-prizes__cell']] as const) {
       const before = (await balances(server, player.id)).gong_money;
@@ -83,8 +98,7 @@ describe('mini-games in the host page against the real server', () => {
       await expect.poll(() => game.locator(cells).count(), { timeout: 20_000 }).toBe(shots);
       expect(await game.locator(`${cells} .range-prizes__name`).allTextContents()).toEqual(data.oList.filter((d) => Number(d.restult) === 1).map((d) => d.product_name));
       expect(before - (await balances(server, player.id)).gong_money).toBe(shots * 10_00);
-      if (shots === 10) await shootBothSizes(page, 'shooting-range-ten');
-      else await shootBothSizes(page, 'shooting-range-single');
+      await shootBothSizes(page, shots === 10 ? 'shooting-range-ten' : 'shooting-range-single', () => settled(game));
       // The back picture and the overlay around the prizes both return to a ready range.
       if (shots === 1) await game.getByAltText('返回').click();
       else await game.locator('.range-prizes').click({ position: { x: 10, y: VIEW.height - 10 } });
@@ -94,7 +108,7 @@ describe('mini-games in the host page against the real server', () => {
 
     await game.getByAltText('规则').click();
     await expect.poll(() => game.locator('.range-rules__body').textContent()).not.toBe('');
-    await shootBothSizes(page, 'shooting-range-rules');
+    await shootBothSizes(page, 'shooting-range-rules', () => settled(game));
     await game.getByAltText('关闭').click();
     await game.getByAltText('返回').click();
     await expect.poll(() => game.locator('.range-page').count()).toBe(0);
@@ -127,27 +141,29 @@ describe('mini-games in the host page against the real server', () => {
   it('workshop: a held prize becomes gold ingots with the fee the server reports', async () => {
     const { page, game, player, errors } = await playerOnMap();
     await grantItems(server, player.id, goldCrown, 3);
+    await grantItems(server, player.id, silkBolt, 5);
+    await grantItems(server, player.id, jadePendant, 2);
     // The workshop's description is the operator's HTML: it shows as HTML, its active parts never run.
     const building = server.game.catalog.buildings.find((b) => b.WuTiType === 'plant')!;
     const content = building.content;
-    building.content = `${content}<img src="data:," onerror="window.hacked=1"><script>window.hacked=2</script>`;
+    building.content = `${content}<svg width="0" height="0"><animate onbegin="window.hacked=1" attributeName="x" dur="1s"></animate></svg><script>window.hacked=2</script>`;
     await openFromMap(page, game, '加工厂', '.plant-page');
     await expect.poll(() => game.locator('.plant-intro__content').textContent(), { timeout: 20_000 }).not.toBe('');
     building.content = content;
     expect(await game.locator('.plant-intro__content').innerHTML()).not.toMatch(/onerror|<script/);
     expect(await game.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
-    await shootBothSizes(page, 'plant-intro');
+    await shootBothSizes(page, 'plant-intro', () => settled(game));
     await game.getByAltText('开始加工').click();
     const cell = game.locator('.plant-list__cell', { hasText: '金冠' });
     await expect.poll(() => cell.textContent()).toContain('数量：3');
-    await shootBothSizes(page, 'plant-list');
+    await shootBothSizes(page, 'plant-list', () => settled(game));
     await cell.click();
     const fee = (await (await fetch(`${server.url}/index.php/api/index/getPlant`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data.list
       .find((i: { product_id: number }) => i.product_id === goldCrown).service_ratio;
     await expect.poll(() => game.locator('.plant-dialog__box').textContent()).toContain(`手续费：${fee}%`);
     await game.getByAltText('最大').click();
     expect(await game.locator('.plant-dialog .van-stepper__input').inputValue()).toBe('3');
-    await shootBothSizes(page, 'plant-dialog');
+    await shootBothSizes(page, 'plant-dialog', () => settled(game));
     const before = (await balances(server, player.id)).balance;
     const reply = page.waitForResponse((r) => r.url().endsWith('/user.Plant/submit'));
     await game.getByAltText('提交').click();
@@ -157,7 +173,7 @@ describe('mini-games in the host page against the real server', () => {
     expect(await held(server, player.id, goldCrown)).toBe(0);
     // The worker shows in the result view, measured when it first showed.
     await expect.poll(() => game.locator('.plant-result__scene canvas').evaluate((c) => (c as HTMLCanvasElement).clientWidth)).toBeGreaterThan(100);
-    await shootBothSizes(page, 'plant-result');
+    await shootBothSizes(page, 'plant-result', () => settled(game));
     await game.getByAltText('确认').click();
     await expect.poll(() => game.locator('.paged-list__empty').textContent()).toBe('暂无数据');
     expect(errors).toEqual([]);
@@ -169,10 +185,10 @@ describe('mini-games in the host page against the real server', () => {
     await game.locator('.menu__button').click();
     await game.locator('.menu__entry', { hasText: '游戏中心' }).click();
     await expect.poll(() => game.locator('.game-center__game').count(), { timeout: 20_000 }).toBeGreaterThan(1);
-    await shootBothSizes(page, 'game-center');
+    await shootBothSizes(page, 'game-center', () => settled(game));
     await game.locator('.game-center__game[alt="更多游戏"]').click();
     await expect.poll(() => game.locator('.message-box__text').textContent()).not.toBe('');
-    await shootBothSizes(page, 'game-center-closed');
+    await shootBothSizes(page, 'game-center-closed', () => settled(game));
     await game.locator('.game-dialog__confirm').click();
     expect(await game.locator('.game-center').count()).toBe(1);
 
@@ -194,7 +210,7 @@ describe('mini-games in the host page against the real server', () => {
     await game.getByAltText('攻略').first().click();
     const picture = game.locator('.raiders-page__picture');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 20_000 }).toBeGreaterThan(0);
-    await shootBothSizes(page, 'raiders');
+    await shootBothSizes(page, 'raiders', () => settled(game));
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -10,14 +10,16 @@ export interface SkeletonStageOptions {
   resolution: number;
   /** Asked after every await: a page that went meanwhile gets nothing and keeps nothing. */
   isAlive: () => boolean;
+  /** Animations whose every pose must fit, not only the setup pose (a swung hammer, a drawn bow). */
+  fitAnimations?: string[];
 }
 
 export interface SkeletonStage {
   readonly app: Application;
   readonly spine: Spine;
-  /** Holds the skeleton, moved so that its setup-pose bounds start at the origin. */
+  /** Holds the skeleton, moved so that the bounds of all its fitted poses start at the origin. */
   readonly container: Container;
-  /** The skeleton's setup-pose size, before any scaling. */
+  /** The size those poses cover together, before any scaling. */
   readonly figure: { width: number; height: number };
   /** Runs now and after every resize of the drawing area. */
   onResize(layout: (width: number, height: number) => void): void;
@@ -28,6 +30,30 @@ export interface SkeletonStage {
 function atlasPageUrls(atlasUrl: string): string[] {
   const atlas = Assets.get(atlasUrl) as { pages?: { name: string }[] } | undefined;
   return (atlas?.pages ?? []).map((page) => new URL(page.name, atlasUrl).href);
+}
+
+interface Box { x: number; y: number; width: number; height: number }
+
+/** The box that holds the setup pose and every sampled pose of the named animations. */
+function boundsOverPoses(spine: Spine, animations: string[]): Box {
+  let { x: minX, y: minY, width, height } = spine.getLocalBounds();
+  let maxX = minX + width, maxY = minY + height;
+  const steps = 16;
+  for (const name of animations) {
+    const animation = spine.skeleton.data.findAnimation(name);
+    if (!animation) continue;
+    spine.state.setAnimation(0, name, false);
+    for (let i = 0; i <= steps; i++) {
+      spine.update(i === 0 ? 0 : animation.duration / steps);
+      const b = spine.getLocalBounds();
+      minX = Math.min(minX, b.x); minY = Math.min(minY, b.y);
+      maxX = Math.max(maxX, b.x + b.width); maxY = Math.max(maxY, b.y + b.height);
+    }
+  }
+  spine.state.clearTracks();
+  spine.skeleton.setupPose();
+  spine.update(0);
+  return { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
 }
 
 /**
@@ -82,7 +108,7 @@ export async function createSkeletonStage(options: SkeletonStageOptions): Promis
     spine = Spine.from({ skeleton: skeletonUrl, atlas: atlasUrl });
     spine.skeleton.setupPose();
     spine.update(0);
-    const bounds = spine.getLocalBounds();
+    const bounds = boundsOverPoses(spine, options.fitAnimations ?? []);
     spine.position.set(-bounds.x, -bounds.y);
     container = new Container();
     container.addChild(spine);

@@ -6,9 +6,9 @@ export interface WorkerStage {
   destroy(): void;
 }
 
-/** The worker, idling in a loop, standing inside the drawing area with a margin below. */
+/** The worker, idling in a loop, standing inside the drawing area with a margin below, hammer swing included. */
 export async function createWorkerStage(element: HTMLElement, skeletonUrl: string, isAlive: () => boolean): Promise<WorkerStage | null> {
-  const stage = await createSkeletonStage({ element, skeletonUrl, resolution: 1, isAlive });
+  const stage = await createSkeletonStage({ element, skeletonUrl, resolution: 1, isAlive, fitAnimations: ['idle'] });
   if (!stage) return null;
   const { app, spine, container, figure } = stage;
   stage.onResize((width, height) => {

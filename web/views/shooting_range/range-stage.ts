@@ -11,7 +11,7 @@ export interface RangeStage extends ArcherControl {
 export async function createRangeStage(
   element: HTMLElement, skeletonUrl: string, onShotEnd: () => void, isAlive: () => boolean,
 ): Promise<RangeStage | null> {
-  const stage = await createSkeletonStage({ element, skeletonUrl, resolution: window.devicePixelRatio || 1, isAlive });
+  const stage = await createSkeletonStage({ element, skeletonUrl, resolution: window.devicePixelRatio || 1, isAlive, fitAnimations: ['atk1', 'atk2'] });
   if (!stage) return null;
   const { spine, container, figure } = stage;
   const standStill = () => {

@@ -120,10 +120,16 @@ describe('mini-games in the host page against the real server', () => {
     const { page, game, errors } = await playerOnMap();
     const onRange: number[] = [];
     const afterLeaving: number[] = [];
+    const skeletonFiles: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/ani\/(shejian\.(?:json|atlas|png))$/.exec(request.url());
+      if (file) skeletonFiles.push(file[1]);
+    });
     for (let visit = 0; visit < 5; visit++) {
       await openFromMap(page, game, '靶场', '.range-page');
       await archerShown(game);
-      await expect.poll(() => textureBytes(game)).toBeGreaterThan(afterLeaving[0] ?? 0);
+      // Measured once the archer has faded in and stands still: its textures are on the GPU by then.
+      await settled(game, '.range-page__scene canvas');
       onRange.push(await textureBytes(game));
       await game.getByAltText('返回').click();
       await expect.poll(() => game.locator('.range-page').count()).toBe(0);
@@ -134,6 +140,8 @@ describe('mini-games in the host page against the real server', () => {
     // Each visit uploads the archer's textures again: none is drawn from a freed one.
     expect(new Set(onRange).size).toBe(1);
     expect(new Set(afterLeaving).size).toBe(1);
+    // Nothing of the skeleton stays cached: each visit loads its files again.
+    expect(skeletonFiles.sort()).toEqual([...Array(5).fill('shejian.atlas'), ...Array(5).fill('shejian.json'), ...Array(5).fill('shejian.png')]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -183,7 +183,8 @@ describe('mini-games in the host page against the real server', () => {
     await expect.poll(() => game.locator('.plant-result__scene canvas').evaluate((c) => (c as HTMLCanvasElement).clientWidth)).toBeGreaterThan(100);
     await shootBothSizes(page, 'plant-result', () => settled(game));
     await game.getByAltText('确认').click();
-    await expect.poll(() => game.locator('.paged-list__empty').textContent()).toBe('暂无数据');
+    // The list came back from the server: the crowns are gone, the other prizes stay.
+    await expect.poll(() => game.locator('.plant-list__name').allTextContents()).toEqual(['玉佩', '丝绸']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -83,7 +83,7 @@ describe('workshop page', () => {
 
   it('a processing shows what the server gave, re-reads balances and the list, and makes the worker only when the result first shows', async () => {
     await openList();
-    page.server.reply(routes.plantSubmit, { data: { num: 2, money: '468.00', gong_money: 0, userInfo: {} } });
+    page.server.reply(routes.plantSubmit, { data: { num: 2, money: '468.00', gong_money: 0, userInfo: { user_id: 5, balance: '1468.00' } } });
     await cells()[0].trigger('click');
     await flushPromises();
     (document.querySelector('.plant-dialog__max') as HTMLElement).click();
@@ -94,6 +94,7 @@ describe('workshop page', () => {
     expect(page.server.sent(routes.plantSubmit)).toEqual([{ num: 2, product_id: 33 }]);
     expect(page.wrapper.findAll('.plant-result__line').map((l) => l.text())).toEqual(['获得的金锭：468']);
     expect(page.uiActs.map((a) => a.act)).toContain('checkLogin');
+    expect(page.app._store.state.UserInfo.balance).toBe('1468.00');
     expect(page.server.sent(routes.plantLists)).toHaveLength(2);
     expect(stages.made).toBe(1);
     await click('.plant-result__confirm');

@@ -1,5 +1,6 @@
 import { leadingNumber } from '../../shared/amount';
 import type { PageSlice } from '../../components/paged-list';
+import type { UserInfo } from '../../core/store';
 
 export interface PlantRow {
   product_id: number | string;
@@ -34,6 +35,7 @@ export interface ProcessResult {
   num?: unknown;
   money?: unknown;
   gong_money?: unknown;
+  userInfo?: UserInfo;
 }
 
 /** A gain shows unless it is the number 0 or empty; "0.00" as text counts as present. */

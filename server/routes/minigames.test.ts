@@ -150,7 +150,8 @@ describe('game center, guide and merchants', () => {
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     const html = await page.text();
     expect(html).toContain('石头剪刀布');
-    expect(html).toContain("act: { act: 'closeGame' }");
+    expect(html).toContain("tellHost({ act: 'closeGame' })");
+    expect(html).toContain("tellHost({ act: 'btnMp3' })");
     expect((await fetch(list[0].url, { redirect: 'manual' })).headers.get('location')).toBe('/demo-game/');
   });
 

@@ -177,7 +177,10 @@ describe('mini-games in the host page against the real server', () => {
     await game.getByAltText('提交').click();
     const { data } = await (await reply).json() as { data: { money: string } };
     await expect.poll(() => game.locator('.plant-result__line').first().textContent()).toBe(`获得的金锭：${Number.parseFloat(data.money)}`);
-    expect((await balances(server, player.id)).balance - before).toBe(Math.round(Number.parseFloat(data.money) * 100));
+    const after = (await balances(server, player.id)).balance;
+    expect(after - before).toBe(Math.round(Number.parseFloat(data.money) * 100));
+    // The strip shows the new gold ingots with the result, from the reply's own record.
+    expect(await game.locator('.balance-strip__box[data-balance="balance"] .balance-strip__value').textContent()).toBe(String(after / 100));
     expect(await held(server, player.id, goldCrown)).toBe(0);
     // The worker shows in the result view, measured when it first showed.
     await expect.poll(() => game.locator('.plant-result__scene canvas').evaluate((c) => (c as HTMLCanvasElement).clientWidth)).toBeGreaterThan(100);
@@ -219,6 +222,7 @@ describe('mini-games in the host page against the real server', () => {
     await game.getByAltText('攻略').first().click();
     const picture = game.locator('.raiders-page__picture');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await game.locator('.balance-strip__title').textContent()).toBe('攻略');
     await shootBothSizes(page, 'raiders', () => settled(game));
     expect(errors).toEqual([]);
     await page.context().close();

@@ -52,7 +52,7 @@ describe('workshop page', () => {
     expect(intro.html()).toContain('<b>金锭</b>');
     await click('.plant-intro__start');
     expect(cells().map((c) => c.text())).toEqual(['金冠数量：2.5', '玉佩数量：4']);
-    await click('.plant-page__back');
+    await click('.balance-strip__back');
     expect(page.wrapper.find('.plant-list').exists()).toBe(false);
     await click('.plant-intro__start');
     expect(cells()).toHaveLength(2);
@@ -62,7 +62,7 @@ describe('workshop page', () => {
   it('refused workshop record: no start button, and back leaves the page', async () => {
     page = await mountPage(PlantPage, 'plant', { replies: { [routes.getPlant]: { code: 0, msg: '加工厂维护中' } } });
     expect(page.wrapper.find('.plant-intro__start').exists()).toBe(false);
-    await click('.plant-page__back');
+    await click('.balance-strip__back');
     expect(page.path()).toBe('/');
   });
 

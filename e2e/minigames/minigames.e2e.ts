@@ -106,6 +106,16 @@ describe('mini-games in the host page against the real server', () => {
       expect(await game.locator('.range-prizes').count()).toBe(0);
     }
 
+    // A shot that wins nothing tells so once the archer is done; confirming readies the range.
+    const draw = server.game.settings.economy.draw;
+    draw.missWeight = 1e12;
+    await game.getByAltText('射一箭').click();
+    await expect.poll(() => game.locator('.message-box__text').textContent(), { timeout: 20_000 }).toBe('很抱歉，本次未抽中奖品！');
+    draw.missWeight = 0;
+    await shootBothSizes(page, 'shooting-range-no-prize', () => settled(game));
+    await game.locator('.game-dialog__confirm').click();
+    await expect.poll(() => game.locator('.range-page__shot').count()).toBe(2);
+
     await game.getByAltText('规则').click();
     await expect.poll(() => game.locator('.range-rules__body').textContent()).not.toBe('');
     await shootBothSizes(page, 'shooting-range-rules', () => settled(game));

@@ -24,7 +24,7 @@ const tap = async (alt: string) => {
 
 describe('game center page', () => {
   it('a closed game shows its text and stays; an open one goes to the host with the login and leaves for the map', async () => {
-    page = await mountPage(GameCenterPage, 'game_center', { replies: { [routes.gameCenter]: games }, token: 'tok-1', userInfo: { user_id: 9 } });
+    page = await mountPage(GameCenterPage, 'game_center', { replies: { [routes.gameCenter]: games }, token: 'tok-1', userInfo: { user_id: 9 }, pageData: { PLATFORM: 'APP' } });
     await tap('更多游戏');
     expect(page.modals.map((m) => m.content)).toEqual(['更多游戏敬请期待！']);
     expect(page.posted.filter((a) => a.act === 'openGame')).toEqual([]);

@@ -18,7 +18,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'testing/**/*.test.ts'], testTimeout: 30000 },
+        test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'testing/**/*.test.ts', 'protocol/**/*.test.ts'], testTimeout: 30000 },
       },
     ],
   },

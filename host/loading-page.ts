@@ -7,7 +7,7 @@ import {
 import type { HostEvents, ViewMessage } from './app';
 import { GAME_VIEW_ID, SUB_GAME_VIEW_ID, isRecord } from '../protocol/bridge';
 import type { HostPlatform, HostWebView, SoundPlayer, ViewStyles } from './platform/platform';
-import { subGameAddress } from './sub-game-address';
+import { subGameAddress } from '../protocol/sub-game-address';
 
 export const TAP_TO_ENTER = '点击进入游戏';
 export const LOADING_TEXT = '正在加载...';

@@ -159,7 +159,7 @@ function drawGuide(ctx: Ctx) {
 
 export function guidePicture(): Picture {
   return {
-    name: 'strategy.png', path: 'server/oss/raiders/strategy.png', width: W, height: H,
+    name: 'strategy.png', path: 'server/object-storage/raiders/strategy.png', width: W, height: H,
     render: () => {
       const { canvas, ctx } = canvasOf(W, H);
       drawGuide(ctx);

@@ -1,4 +1,4 @@
-import { subGameAddress } from '../../../host/sub-game-address';
+import { subGameAddress } from '../../../protocol/sub-game-address';
 
 export interface GameEntry {
   pic: string;

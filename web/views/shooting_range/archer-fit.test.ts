@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fitArcher } from './archer-fit';
 
 // The archer the object storage serves, by the size its file declares.
-const { skeleton } = JSON.parse(readFileSync('server/oss/ani/shejian.json', 'utf8')) as { skeleton: { width: number; height: number } };
+const { skeleton } = JSON.parse(readFileSync('server/object-storage/ani/shejian.json', 'utf8')) as { skeleton: { width: number; height: number } };
 const figure = { width: skeleton.width, height: skeleton.height };
 
 describe('fitArcher', () => {

@@ -168,7 +168,7 @@ describe('mini-games in the host page against the real server', () => {
     await openFromMap(page, game, '加工厂', '.plant-page');
     await expect.poll(() => game.locator('.plant-intro__content').textContent(), { timeout: 20_000 }).not.toBe('');
     building.content = content;
-    expect(await game.locator('.plant-intro__content').innerHTML()).not.toMatch(/onerror|<script/);
+    expect(await game.locator('.plant-intro__content').innerHTML()).not.toMatch(/\son[a-z]+=|<script/i);
     expect(await game.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     await shootBothSizes(page, 'plant-intro', () => settled(game));
     await game.getByAltText('开始加工').click();
@@ -198,7 +198,9 @@ describe('mini-games in the host page against the real server', () => {
     await game.getByAltText('确认').click();
     // The list came back from the server: the crowns are gone, the other prizes stay.
     await expect.poll(() => game.locator('.plant-list__name').allTextContents()).toEqual(['玉佩', '丝绸']);
-    expect(errors).toEqual([]);
+    // Parsing the hostile description (before the sanitizer drops its handler) is refused by the page's
+    // security policy, which says so: that refusal is expected, anything else is a fault.
+    expect(errors.filter((e) => !e.startsWith('Executing inline event handler violates the following Content Security Policy'))).toEqual([]);
     await page.context().close();
   });
 

@@ -9,7 +9,7 @@ const GAME_URL = '../web/index.html';
 let platform: FakePlatform;
 let app: HostApp;
 let page: LoadingPage;
-let hooks: HostHooks & { updateChecks: number; downloads: number };
+let hooks: HostHooks & { updateChecks: boolean[]; downloads: number };
 const video = { play: vi.fn(), pause: vi.fn() };
 
 async function boot(osName = 'android') {
@@ -17,9 +17,9 @@ async function boot(osName = 'android') {
   platform.osName = osName;
   app = startHostApp(platform);
   hooks = {
-    updateChecks: 0,
+    updateChecks: [],
     downloads: 0,
-    runUpdateCheck(context) { expect(context.page).toBe(page); this.updateChecks += 1; },
+    runUpdateCheck(context, notifyIfNone) { expect(context.page).toBe(page); this.updateChecks.push(notifyIfNone); },
     initDownImage(context) { expect(context.platform).toBe(platform); this.downloads += 1; },
     currentVersionCode: async () => 117,
   };
@@ -201,7 +201,7 @@ describe('sub-game', () => {
     for (const act of ['restart', 'hideKeyboard', 'UpdateApp', 'initDownImage', 'openGame']) platform.post(sub, { act });
     platform.post(sub, { act: 'hostApi', func: 'setClipboardData', avg: { data: 'x' } });
     platform.post(sub, { act: 'downImage', data: 'https://evil.example/a.png' });
-    expect([platform.restarts, platform.keyboardHidden, hooks.updateChecks, hooks.downloads]).toEqual([0, 0, 0, 0]);
+    expect([platform.restarts, platform.keyboardHidden, hooks.updateChecks.length, hooks.downloads]).toEqual([0, 0, 0, 0]);
     expect(platform.clipboard).toEqual([]);
     expect(platform.views).toHaveLength(2);
     platform.post(sub, { act: 'btnMp3' });
@@ -243,7 +243,9 @@ describe('receiving acts', () => {
     platform.post(game(), { act: 'initDownImage' });
     platform.post(game(), { act: 'hideKeyboard' });
     expect(platform.store.get('app_url')).toBe('http://srv.example');
-    expect([hooks.updateChecks, hooks.downloads, platform.keyboardHidden]).toEqual([2, 1, 1]);
+    // Only the player's own ask wants to hear that nothing is new.
+    expect(hooks.updateChecks).toEqual([false, true]);
+    expect([hooks.downloads, platform.keyboardHidden]).toEqual([1, 1]);
   });
 
   it('lets hostApi reach setClipboardData only', () => {

@@ -48,8 +48,11 @@ export interface HostHookContext {
  * The defaults in `hooks.ts` do nothing, for a shell built without them.
  */
 export interface HostHooks {
-  /** Asks the server last reported by the page (host storage "app_url") whether a newer app exists. */
-  runUpdateCheck(context: HostHookContext): void;
+  /**
+   * Asks the server last reported by the page (host storage "app_url") whether a newer app exists;
+   * with `notifyIfNone` (the player asked), says so when nothing is new.
+   */
+  runUpdateCheck(context: HostHookContext, notifyIfNone: boolean): void;
   /** Clears and downloads both tile catalogues, reporting through `page.setDownloadProgress`. */
   initDownImage(context: HostHookContext): void;
   /** The installed app's version code, from the app-update component. */
@@ -102,14 +105,15 @@ export class LoadingPage {
   private readonly handlers: Record<PageToHostActName, ActHandler> = {
     toCheckAppUpdate: (act) => {
       if (typeof act.app_url === 'string') this.options.platform.storage.set('app_url', act.app_url);
-      this.options.hooks.runUpdateCheck(this.hookContext());
+      this.options.hooks.runUpdateCheck(this.hookContext(), false);
     },
     inSceneGame: () => { setTimeout(() => this.set({ showBj: false }), 1000); },
     weixinLogin: () => this.weixinLogin(),
     openGame: (act) => this.openGame(act),
     closeGame: () => this.closeGame(),
     downImage: (act) => this.downImage(act),
-    UpdateApp: () => this.options.hooks.runUpdateCheck(this.hookContext()),
+    // The player asked: an answer of "nothing new" is shown too.
+    UpdateApp: () => this.options.hooks.runUpdateCheck(this.hookContext(), true),
     restart: () => this.options.platform.restart(),
     hideKeyboard: () => this.options.platform.hideKeyboard(),
     hostApi: (act) => this.hostApi(act),

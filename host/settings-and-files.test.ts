@@ -5,9 +5,10 @@ import { readHostSettings } from './settings';
 describe('readHostSettings', () => {
   it('reads the meta tags and falls back to the defaults', () => {
     const doc = document.implementation.createHTMLDocument();
-    expect(readHostSettings(doc)).toEqual({ gameUrl: '../web/index.html', wechatAuthUrl: '/dev/wechat' });
-    doc.head.innerHTML = '<meta name="tessoral:game-url" content="/web/"><meta name="tessoral:wechat-auth-url" content=" ">';
-    expect(readHostSettings(doc)).toEqual({ gameUrl: '/web/', wechatAuthUrl: '/dev/wechat' });
+    expect(readHostSettings(doc)).toEqual({ gameUrl: '../web/index.html', wechatAuthUrl: '/dev/wechat', ossUrl: '/oss' });
+    doc.head.innerHTML = '<meta name="tessoral:game-url" content="/web/"><meta name="tessoral:wechat-auth-url" content=" ">'
+      + '<meta name="tessoral:oss-url" content="https://cdn.example/oss">';
+    expect(readHostSettings(doc)).toEqual({ gameUrl: '/web/', wechatAuthUrl: '/dev/wechat', ossUrl: 'https://cdn.example/oss' });
   });
 
   it('has no WeChat page when the server says "none"', () => {

@@ -4,11 +4,14 @@ export interface HostSettings {
   gameUrl: string;
   /** The WeChat authorisation page opened in a popup; empty when the server has none ("none"). */
   wechatAuthUrl: string;
+  /** The object storage the map tiles are downloaded from, relative to the host page. */
+  ossUrl: string;
 }
 
 export const defaultHostSettings: HostSettings = {
   gameUrl: '../web/index.html',
   wechatAuthUrl: '/dev/wechat',
+  ossUrl: '/oss',
 };
 
 export function readHostSettings(doc: Document): HostSettings {
@@ -17,5 +20,6 @@ export function readHostSettings(doc: Document): HostSettings {
   return {
     gameUrl: meta('game-url') ?? defaultHostSettings.gameUrl,
     wechatAuthUrl: wechatAuth === 'none' ? '' : (wechatAuth ?? defaultHostSettings.wechatAuthUrl),
+    ossUrl: meta('oss-url') ?? defaultHostSettings.ossUrl,
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderActFields } from '../acts';
-import { FileStore, fileNameOf } from './file-store';
+import { withQuery } from './browser';
+import { FileStore, MemoryFileRecords, fileNameOf } from './file-store';
 import { authorizeInPopup } from './wechat-popup';
 
 type Listener = (event: Partial<MessageEvent>) => void;
@@ -58,16 +59,62 @@ describe('authorizeInPopup', () => {
   });
 });
 
-describe('FileStore without the Cache API', () => {
-  it('keeps a temporary file and its lasting copy', async () => {
-    const store = new FileStore('test', null);
+describe('FileStore', () => {
+  it('keeps a temporary file for good and removes the temporary copy', async () => {
+    const records = new MemoryFileRecords();
+    const store = new FileStore(records);
     const temp = await store.putTemp(new Blob(['picture']), 'poster 1.png');
     expect(temp).toMatch(/^\/_host\/tmp\/.+\/poster%201\.png$/);
     const saved = await store.saveForGood(temp);
-    expect(saved).toMatch(/^\/_host\/saved\//);
     expect(await (await store.read(saved)).text()).toBe('picture');
     expect(fileNameOf(saved)).toBe('poster 1.png');
-    await expect(store.read('/_host/tmp/none')).rejects.toThrow('no local file');
+    expect([...records.files.keys()]).toEqual([saved]);
+    await expect(store.read(temp)).rejects.toThrow('no local file');
+  });
+
+  it('keeps one file per name: a second save of the name replaces the first', async () => {
+    const records = new MemoryFileRecords();
+    const store = new FileStore(records);
+    const first = await store.saveForGood(await store.putTemp(new Blob(['old']), 'a.jpeg'), 'MapImgList/output_0_0.jpeg');
+    const second = await store.saveForGood(await store.putTemp(new Blob(['newer']), 'a.jpeg'), 'MapImgList/output_0_0.jpeg');
+    expect(second).toBe(first);
+    expect(first).toBe('/_host/files/MapImgList/output_0_0.jpeg');
+    expect([...records.files.keys()]).toEqual([first]);
+    expect(await (await store.read(first)).text()).toBe('newer');
+  });
+
+  it.each([['../../etc/passwd', '/_host/files/etc/passwd'], ['a/./b c', '/_host/files/a/b%20c']])(
+    'keeps a file named %s inside its folder', async (name, path) => {
+      const store = new FileStore();
+      expect(await store.saveForGood(await store.putTemp(new Blob(['x']), 'x'), name)).toBe(path);
+    },
+  );
+
+  it('removes temporary files left by an earlier page when it opens', async () => {
+    const records = new MemoryFileRecords();
+    await records.put('/_host/tmp/old/a.jpeg', new Blob(['left']));
+    await records.put('/_host/files/kept.jpeg', new Blob(['kept']));
+    const store = new FileStore(records);
+    await store.putTemp(new Blob(['new']), 'b.jpeg');
+    expect([...records.files.keys()].filter((path) => path.includes('old'))).toEqual([]);
+    expect(records.files.has('/_host/files/kept.jpeg')).toBe(true);
+  });
+
+  it('reads a kept file as a data URL with its type', async () => {
+    const store = new FileStore();
+    const path = await store.saveForGood(await store.putTemp(new Blob(['hi'], { type: 'image/jpeg' }), 'a'), 'a.jpeg');
+    expect(await store.readAsDataUrl(path)).toBe('data:image/jpeg;base64,aGk=');
+  });
+});
+
+describe('withQuery', () => {
+  it.each([
+    ['http://s/v', { app_type: 'android', version_code: 117, skip: undefined }, 'http://s/v?app_type=android&version_code=117'],
+    ['http://s/v?x=1#h', { name: '1 & 2' }, 'http://s/v?x=1&name=1+%26+2#h'],
+    ['http://s/v', undefined, 'http://s/v'],
+    ['http://s/v', {}, 'http://s/v'],
+  ])('%s with %o', (url, fields, expected) => {
+    expect(withQuery(url, fields)).toBe(expected);
   });
 });
 

@@ -1,9 +1,9 @@
 import { APP_VERSION_NAME } from '../hooks';
-import { FileStore, fileNameOf } from './file-store';
+import { FileStore, IndexedDbFileRecords, MemoryFileRecords, fileNameOf } from './file-store';
 import { IframeViews } from './iframe-views';
 import { Overlays } from './overlays';
 import type {
-  ClipboardOptions, HostPlatform, HostStorage, HttpRequest, HttpResponse, ImageInfo, LoadingOptions, Orientation,
+  ClipboardOptions, DownloadOptions, HostPlatform, HostStorage, HttpRequest, HttpResponse, ImageInfo, LoadingOptions, Orientation,
   SafeAreaInsets, SoundOptions, SoundPlayer, SystemInfo, ToastOptions, Unsubscribe, ViewStyles, WindowInfo,
 } from './platform';
 import { authorizeInPopup } from './wechat-popup';
@@ -27,7 +27,7 @@ export class BrowserPlatform implements HostPlatform {
   private readonly doc: Document;
   private readonly views: IframeViews;
   private readonly overlays: Overlays;
-  private readonly files = new FileStore();
+  private readonly files: FileStore;
   private wakeLock: { release(): Promise<void> } | undefined;
   private orientation: Orientation | undefined;
 
@@ -38,6 +38,7 @@ export class BrowserPlatform implements HostPlatform {
     this.views = new IframeViews(this.win, root);
     this.overlays = new Overlays(root);
     this.storage = prefixedStorage(this.win, options.storagePrefix ?? 'tessoral-host:');
+    this.files = new FileStore(this.win.indexedDB ? new IndexedDbFileRecords(this.win.indexedDB) : new MemoryFileRecords());
     // Phones accept an orientation lock only in full screen: lock again once there.
     this.doc.addEventListener('fullscreenchange', () => {
       if (this.doc.fullscreenElement && this.orientation) this.lockOrientation(this.orientation);
@@ -56,26 +57,32 @@ export class BrowserPlatform implements HostPlatform {
     return this.views.onMessage(listener);
   }
 
-  async request({ url, method = 'POST', headers = {}, body }: HttpRequest): Promise<HttpResponse> {
-    const response = await this.win.fetch(url, {
-      method,
-      headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  async request({ url, method = 'POST', headers = {}, body, timeoutMs = 20_000 }: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method, headers, signal: AbortSignal.timeout(timeoutMs) };
+    let address = url;
+    if (method === 'GET') address = withQuery(url, body);
+    else if (body !== undefined) Object.assign(init, { headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const response = await this.win.fetch(address, init);
     const text = await response.text();
     let data: unknown = text;
     try { data = JSON.parse(text); } catch { /* not JSON: keep the text */ }
     return { status: response.status, data };
   }
 
-  async downloadFile(url: string): Promise<string> {
-    const response = await this.win.fetch(url);
-    if (!response.ok) throw new Error(`download ${url}: HTTP ${response.status}`);
+  async downloadFile(url: string, { timeoutMs = 60_000 }: DownloadOptions = {}): Promise<string> {
+    // The body is read under the same timeout: a transfer that stalls halfway fails too.
+    const signal = AbortSignal.timeout(timeoutMs);
+    const response = await this.win.fetch(url, { signal });
+    if (response.status !== 200) throw new Error(`download ${url}: HTTP ${response.status}`);
     return this.files.putTemp(await response.blob(), fileNameOf(url));
   }
 
-  saveFile(tempPath: string): Promise<string> {
-    return this.files.saveForGood(tempPath);
+  saveFile(tempPath: string, name?: string): Promise<string> {
+    return this.files.saveForGood(tempPath, name);
+  }
+
+  readFileAsDataUrl(path: string): Promise<string> {
+    return this.files.readAsDataUrl(path);
   }
 
   async getImageInfo(src: string): Promise<ImageInfo> {
@@ -97,6 +104,7 @@ export class BrowserPlatform implements HostPlatform {
   }
 
   showToast(options: ToastOptions): void { this.overlays.showToast(options); }
+  openExternal(url: string): void { this.win.open(url, '_blank', 'noopener'); }
   showLoading(options: LoadingOptions): void { this.overlays.showLoading(options); }
   hideLoading(): void { this.overlays.hideLoading(); }
 
@@ -272,6 +280,21 @@ export class BrowserPlatform implements HostPlatform {
     area.remove();
     if (!copied) throw new Error('clipboard unavailable');
   }
+}
+
+/** The address with the record's fields added to its query string. */
+export function withQuery(url: string, fields: unknown): string {
+  if (fields === undefined || fields === null) return url;
+  if (typeof fields !== 'object' || Array.isArray(fields)) throw new Error('GET fields must be a record');
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  const text = query.toString();
+  if (!text) return url;
+  const hash = url.indexOf('#');
+  const [head, tail] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return `${head}${head.includes('?') ? '&' : '?'}${text}${tail}`;
 }
 
 /** `localStorage` under a prefix; a refused or full storage is logged, never thrown. */

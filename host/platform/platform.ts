@@ -49,7 +49,15 @@ export interface HttpRequest {
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** POST: the JSON body. GET: its fields go into the query string; a GET never has a body. */
   body?: unknown;
+  /** Gives up after this many ms (default 20,000). */
+  timeoutMs?: number;
+}
+
+export interface DownloadOptions {
+  /** Counts from the start of this transfer (default 60,000). */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -139,14 +147,21 @@ export interface HostPlatform {
 
   readonly storage: HostStorage;
   request(request: HttpRequest): Promise<HttpResponse>;
-  /** Downloads to a temporary local file; resolves with its path. */
-  downloadFile(url: string): Promise<string>;
-  /** Keeps a temporary file for good; resolves with its lasting path. */
-  saveFile(tempPath: string): Promise<string>;
+  /** Downloads to a temporary local file; resolves with its path. Rejects on any status but 200. */
+  downloadFile(url: string, options?: DownloadOptions): Promise<string>;
+  /**
+   * Keeps a temporary file for good and removes the temporary copy; resolves with its lasting path.
+   * With a name, the file is kept under it and replaces an earlier file of that name.
+   */
+  saveFile(tempPath: string, name?: string): Promise<string>;
+  /** A kept file as a data URL, for documents that draw it. */
+  readFileAsDataUrl(path: string): Promise<string>;
   getImageInfo(src: string): Promise<ImageInfo>;
   saveImageToAlbum(path: string): Promise<void>;
 
   showToast(options: ToastOptions): void;
+  /** Opens an address outside the app (the browser, the system's package installer). */
+  openExternal(url: string): void;
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
 

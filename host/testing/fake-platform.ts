@@ -1,5 +1,5 @@
 import type {
-  ClipboardOptions, HostPlatform, HostWebView, ImageInfo, LoadingOptions, Orientation, ShowOptions,
+  ClipboardOptions, DownloadOptions, HostPlatform, HttpRequest, HttpResponse, HostWebView, ImageInfo, LoadingOptions, Orientation, ShowOptions,
   SoundOptions, SoundPlayer, SystemInfo, ToastOptions, ViewCall, ViewStyles, WindowInfo,
 } from '../platform/platform';
 
@@ -92,9 +92,14 @@ export class FakePlatform implements HostPlatform {
   closeWebView(id: string) { this.open.get(id)?.close(); }
   onViewMessage(listener: (message: unknown, from: HostWebView) => void) { return this.viewMessages.add(listener); }
 
-  request = async () => ({ status: 200, data: {} });
-  downloadFile = async (url: string) => `/tmp/${url}`;
-  saveFile = async (path: string) => path;
+  readonly requests: HttpRequest[] = [];
+  readonly opened: string[] = [];
+  respond: (request: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, data: {} });
+  request(request: HttpRequest) { this.requests.push(request); return this.respond(request); }
+  downloadFile: (url: string, options?: DownloadOptions) => Promise<string> = async (url) => `/tmp/${url}`;
+  saveFile: (path: string, name?: string) => Promise<string> = async (path, name) => (name ? `/kept/${name}` : path);
+  readFileAsDataUrl = async (path: string) => `data:text/plain,${encodeURIComponent(path)}`;
+  openExternal(url: string) { this.opened.push(url); }
   getImageInfo(src: string) { return this.imageInfo(src); }
   saveImageToAlbum(path: string) { return this.saveImage(path); }
   showToast(options: ToastOptions) { this.toasts.push(options); }

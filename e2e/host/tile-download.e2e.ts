@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../../server/testing/game-server';
 import { withServerAndBrowser } from '../support/server-and-browser';
 import { gameFrame } from '../loop/loop-page';
-import { VIEW, enter, openHost, postAct } from './host-page';
+import { VIEW, enter, openHost, postAct, storedFiles } from './host-page';
 import { HOST_FILES_DB } from '../../host/platform/file-store';
 import type { HostTileCatalogue } from '../../host/tiles/catalogue';
 
@@ -29,26 +29,6 @@ async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
     }).observe(box, { childList: true, characterData: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
-}
-
-/** Paths, sizes and the total bytes of the host's file store. */
-async function storedFiles(frame: Page | Frame): Promise<{ paths: string[]; bytes: number }> {
-  return frame.evaluate(async ({ name, store }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const read = <T>(request: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tx = db.transaction(store, 'readonly');
-    const paths = (await read(tx.objectStore(store).getAllKeys())).map(String);
-    const records = await read(tx.objectStore(store).getAll()) as { blob: Blob }[];
-    db.close();
-    return { paths: paths.sort(), bytes: records.reduce((sum, r) => sum + r.blob.size, 0) };
-  }, HOST_FILES_DB);
 }
 
 /** Runs a download from the game view and waits until the tap area is back. */

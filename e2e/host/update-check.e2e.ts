@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { GameServerHandle } from '../support/server';
+import type { GameServerHandle } from '../../server/testing/game-server';
 import { withServerAndBrowser } from '../support/server-and-browser';
 import { gameFrame } from '../loop/loop-page';
 import { VIEW, enter, openHost, postAct } from './host-page';

@@ -1,5 +1,6 @@
 import type { LoadingPage, LoadingPageState, VideoController } from './loading-page';
 import type { StaticFiles } from './static-files';
+import { downloadPercent } from './tiles/download-run';
 
 export interface LoadingView {
   /** Controller of the splash video "myVideo". */
@@ -8,8 +9,8 @@ export interface LoadingView {
 }
 
 /** Text of the progress box while tiles download. */
-export function downloadText({ progress, nums }: LoadingPageState['downInfo']): string {
-  return `正在加载地图资源 ${Math.round((progress / nums) * 100)} %`;
+export function downloadText(downInfo: LoadingPageState['downInfo']): string {
+  return `正在加载地图资源 ${downloadPercent(downInfo)} %`;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {

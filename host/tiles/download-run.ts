@@ -10,6 +10,11 @@ export interface CatalogueProgress extends Counter {
   imgJson: HostTileCatalogue;
 }
 
+/** Whole-number percentage of tiles finished; nothing to do counts as done. */
+export function downloadPercent({ progress, nums }: Counter): number {
+  return nums === 0 ? 100 : Math.round((progress / nums) * 100);
+}
+
 /** What a finished tile completed. */
 export interface TileFinish {
   /** The tile's catalogue, when this was its last tile. */
@@ -40,11 +45,6 @@ export class DownloadRun {
       this.downInfo.nums += imgJson.outputLog.length;
     }
     this.keyPro = keyPro;
-  }
-
-  /** Whole-number percentage over both catalogues. */
-  get percent(): number {
-    return this.downInfo.nums === 0 ? 100 : Math.round((this.downInfo.progress / this.downInfo.nums) * 100);
   }
 
   finishTile(key: CatalogueKey, index: number, local?: string): TileFinish {

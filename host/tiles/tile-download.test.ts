@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../testing/fake-platform';
 import { hostCatalogues, tileAddress, type HostCatalogues, type HostTileCatalogue } from './catalogue';
-import { DownloadRun, type Counter } from './download-run';
+import { DownloadRun, downloadPercent, type Counter } from './download-run';
 import { TileDownloader } from './tile-download';
 
 const OSS = 'http://other-host:9000/oss/';
@@ -189,6 +189,6 @@ describe('DownloadRun', () => {
   ])('shows %i of 180 finished as %i %%', (finished, percent) => {
     const run = new DownloadRun(1, hostCatalogues, address);
     for (let i = 0; i < finished; i += 1) run.finishTile(i < 90 ? 'MapImgList' : 'MapImgListNight', i % 90);
-    expect(run.percent).toBe(percent);
+    expect(downloadPercent(run.downInfo)).toBe(percent);
   });
 });

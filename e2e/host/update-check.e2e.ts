@@ -4,6 +4,7 @@ import type { GameServerHandle } from '../../server/testing/game-server';
 import { withServerAndBrowser } from '../support/server-and-browser';
 import { gameFrame } from '../loop/loop-page';
 import { VIEW, enter, openHost, postAct } from './host-page';
+import { shootBothSizes } from '../support/shots';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -30,6 +31,7 @@ describe('update check in Chromium', () => {
       await expect.poll(() => dialog.isVisible(), { timeout: 30_000 }).toBe(true);
       expect(await dialog.locator('.update-version').textContent()).toBe('v2.0.0');
       expect(await dialog.locator('button').allTextContents()).toEqual(['以后再说', '立即更新']);
+      await shootBothSizes(page, 'host-update-dialog');
       await dialog.getByText('以后再说').click();
       await expect.poll(() => page.locator('.update-mask').count()).toBe(0);
       await page.close();
@@ -40,6 +42,7 @@ describe('update check in Chromium', () => {
       dialog = page.locator('.update-dialog');
       await expect.poll(() => dialog.isVisible(), { timeout: 30_000 }).toBe(true);
       expect(await page.locator('.update-dialog button').allTextContents()).toEqual(['立即更新']);
+      await shootBothSizes(page, 'host-update-dialog-forced');
       await page.keyboard.press('Escape');
       await page.mouse.click(20, 20);
       // Asked again while it is up: still one dialog.

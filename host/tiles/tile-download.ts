@@ -40,10 +40,6 @@ export class TileDownloader {
     this.log = options.log ?? console.log;
   }
 
-  get running(): DownloadRun | undefined {
-    return this.current;
-  }
-
   /** Resolves when every tile of this run has finished or the run was superseded. */
   start(): Promise<void> {
     const { platform, catalogues, ossBase } = this.options;

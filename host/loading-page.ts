@@ -29,7 +29,8 @@ export interface LoadingPageState {
   isInSubGame: boolean;
   versionCode: number;
   downInfo: DownloadProgress;
-  keyPro: DownloadProgress;
+  /** The same counters per catalogue. */
+  keyPro: Record<(typeof MAP_CATALOGUE_KEYS)[number], DownloadProgress>;
 }
 
 export interface VideoController {
@@ -91,7 +92,7 @@ export class LoadingPage {
     isInSubGame: false,
     versionCode: 0,
     downInfo: { progress: 0, nums: 0 },
-    keyPro: { progress: 0, nums: 0 },
+    keyPro: { MapImgList: { progress: 0, nums: 0 }, MapImgListNight: { progress: 0, nums: 0 } },
   };
 
   private gameView: HostWebView | undefined;
@@ -175,8 +176,9 @@ export class LoadingPage {
   }
 
   /** Progress of a running tile download; the tap area waits until it is done. */
-  setDownloadProgress(downInfo: DownloadProgress, keyPro: DownloadProgress = this.state.keyPro): void {
-    this.set({ downInfo: { ...downInfo }, keyPro: { ...keyPro } });
+  setDownloadProgress(downInfo: DownloadProgress, keyPro: LoadingPageState['keyPro'] = this.state.keyPro): void {
+    const counters = (key: keyof LoadingPageState['keyPro']) => ({ progress: keyPro[key].progress, nums: keyPro[key].nums });
+    this.set({ downInfo: { ...downInfo }, keyPro: { MapImgList: counters('MapImgList'), MapImgListNight: counters('MapImgListNight') } });
   }
 
   /** Tap to enter. */

@@ -26,7 +26,7 @@ async function start() {
     catalogues: hostCatalogues,
     // Tiles come from the server that serves this page, wherever it runs.
     ossBase: new URL(settings.ossUrl, location.href).href,
-    report: (downInfo) => page.setDownloadProgress(downInfo),
+    report: (downInfo, run) => page.setDownloadProgress(downInfo, run.keyPro),
   });
   const page: LoadingPage = new LoadingPage({
     platform,

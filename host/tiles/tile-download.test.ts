@@ -43,12 +43,13 @@ function heldDownloads(platform: FakePlatform) {
 
 let platform: FakePlatform;
 let reports: Counter[];
+let lastRun: DownloadRun | undefined;
 let lines: string[];
 
 function downloader(catalogues = small, extra: Partial<ConstructorParameters<typeof TileDownloader>[0]> = {}) {
   return new TileDownloader({
     platform, catalogues, ossBase: OSS, retryDelayMs: 100,
-    report: (downInfo) => reports.push({ ...downInfo }),
+    report: (downInfo, run) => { reports.push({ ...downInfo }); lastRun = run; },
     log: (...args) => lines.push(args.join(' ')),
     ...extra,
   });
@@ -108,6 +109,8 @@ describe('tile download', () => {
     expect(stored('MapImgList')!.outputLog.map((t) => t.isDown)).toEqual([1, 1]);
     expect(platform.store.has('MapImgListNight')).toBe(false);
     expect(reports.at(-1)).toEqual({ nums: 3, progress: 2 });
+    expect(lastRun!.keyPro.MapImgList).toMatchObject({ nums: 2, progress: 2 });
+    expect(lastRun!.keyPro.MapImgListNight).toMatchObject({ nums: 1, progress: 0 });
     expect(lines).toEqual(['MapImgList下载完成']);
   });
 

@@ -90,14 +90,17 @@ describe('FileStore', () => {
     },
   );
 
-  it('removes temporary files left by an earlier page when it opens', async () => {
+  it('removes old temporary files left by an earlier page when it opens, not another tab\'s new ones', async () => {
+    const now = 1_700_000_000_000;
     const records = new MemoryFileRecords();
-    await records.put('/_host/tmp/old/a.jpeg', new Blob(['left']));
+    await records.put(`/_host/tmp/${now - 11 * 60_000}-a/a.jpeg`, new Blob(['left']));
+    await records.put('/_host/tmp/unreadable/b.jpeg', new Blob(['left']));
+    await records.put(`/_host/tmp/${now - 60_000}-c/c.jpeg`, new Blob(['other tab']));
     await records.put('/_host/files/kept.jpeg', new Blob(['kept']));
-    const store = new FileStore(records);
-    await store.putTemp(new Blob(['new']), 'b.jpeg');
-    expect([...records.files.keys()].filter((path) => path.includes('old'))).toEqual([]);
-    expect(records.files.has('/_host/files/kept.jpeg')).toBe(true);
+    const store = new FileStore(records, () => now);
+    await store.putTemp(new Blob(['new']), 'd.jpeg');
+    expect([...records.files.keys()].filter((path) => !path.endsWith('d.jpeg')).sort())
+      .toEqual(['/_host/files/kept.jpeg', `/_host/tmp/${now - 60_000}-c/c.jpeg`]);
   });
 
   it('reads a kept file as a data URL with its type', async () => {

@@ -9,24 +9,31 @@ export interface FileRecords {
 
 const TEMP = '/_host/tmp/';
 const KEPT = '/_host/files/';
+/** Temporary files older than this are left over from a closed page; younger ones may be another tab's. */
+const LEFTOVER_AFTER_MS = 10 * 60_000;
+
+function isLeftover(path: string, now: number): boolean {
+  const made = Number.parseInt(path.slice(TEMP.length), 10);
+  return !Number.isFinite(made) || now - made > LEFTOVER_AFTER_MS;
+}
 
 /**
  * Local files of the browser host under synthetic paths. Temporary files are removed when they
- * are kept and when the store opens (they never outlive a page); a kept file with a name has
- * exactly one record, replaced by the next file of that name.
+ * are kept, and old ones when the store opens; a kept file with a name has exactly one record,
+ * replaced by the next file of that name.
  */
 export class FileStore {
   private readonly leftoversRemoved: Promise<void>;
 
-  constructor(private readonly records: FileRecords = new MemoryFileRecords()) {
+  constructor(private readonly records: FileRecords = new MemoryFileRecords(), now: () => number = Date.now) {
     this.leftoversRemoved = records.paths(TEMP)
-      .then((paths) => Promise.all(paths.map((path) => records.delete(path))))
+      .then((paths) => Promise.all(paths.filter((path) => isLeftover(path, now())).map((path) => records.delete(path))))
       .then(() => {}, (error: unknown) => console.error('host files: leftover temporary files', error));
   }
 
   async putTemp(blob: Blob, name: string): Promise<string> {
     await this.leftoversRemoved;
-    const path = `${TEMP}${crypto.randomUUID()}/${encodeURIComponent(name)}`;
+    const path = `${TEMP}${Date.now()}-${crypto.randomUUID()}/${encodeURIComponent(name)}`;
     await this.records.put(path, blob);
     return path;
   }

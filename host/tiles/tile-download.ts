@@ -37,7 +37,7 @@ export class TileDownloader {
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly options: TileDownloadOptions) {
-    this.log = options.log ?? console.log;
+    this.log = options.log ?? console.info;
   }
 
   /** Resolves when every tile of this run has finished or the run was superseded. */

@@ -29,7 +29,7 @@ export class AppUpdate {
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly options: AppUpdateOptions) {
-    this.log = options.log ?? console.log;
+    this.log = options.log ?? console.info;
   }
 
   get installed(): InstalledVersion {

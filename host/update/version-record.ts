@@ -1,4 +1,4 @@
-import { isRecord } from '../bridge-wire';
+import { isRecord } from '../../protocol/bridge';
 
 /** The server's version record; fields beyond these reach the dialog unchanged. */
 export interface VersionRecord {

@@ -3,7 +3,7 @@ import { leadingNumber } from './amount';
 import { hideBroken } from './hide-broken';
 import { isValidMobile } from './mobile-rule';
 import { pictureCodeUrl } from './picture-code';
-import { smsCountdown } from './sms-countdown';
+import { resendSeconds, serverResendSeconds, smsCountdown } from './sms-countdown';
 
 describe('mobile number rule', () => {
   it.each([
@@ -75,6 +75,18 @@ describe('smsCountdown', () => {
     countdown.stop();
     expect(countdown.state).toEqual({ sendTxt: '重新获取', djsStatus: 0 });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('resendSeconds', () => {
+  it.each([
+    ['a page shorter than the server waits as long as the server', 10, 60, 60],
+    ['a page longer than the server keeps its own length', 90, 60, 90],
+    ['a fractional server interval rounds up', 10, 30.2, 31],
+    ['a broken page length falls back to the server', Number.NaN, 60, 60],
+    ['a broken server interval falls back to the default', 10, 0, serverResendSeconds],
+  ])('%s', (_case, page, server, seconds) => {
+    expect(resendSeconds(page, server)).toBe(seconds);
   });
 });
 

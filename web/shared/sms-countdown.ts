@@ -4,6 +4,18 @@ export const sendCodeCaption = '发送验证码';
 export const resendCaption = '重新获取';
 export const countdownSuffix = 'S后重新获取';
 export const defaultCountdownSeconds = 60;
+/** The game server sends one SMS per number in this many seconds; an earlier resend is refused. */
+export const serverResendSeconds = 60;
+
+/**
+ * How long a send-code button waits before it offers "重新获取": the page's own length, but never
+ * less than the server's interval, so a resend the button offers is not refused as too frequent.
+ */
+export function resendSeconds(pageSeconds: number, serverSeconds: number = serverResendSeconds): number {
+  const server = Number.isFinite(serverSeconds) && serverSeconds > 0 ? Math.ceil(serverSeconds) : serverResendSeconds;
+  const own = Number.isFinite(pageSeconds) && pageSeconds > 0 ? Math.ceil(pageSeconds) : 0;
+  return Math.max(own, server);
+}
 
 export interface CountdownTimers {
   setTimeout(callback: () => void, ms: number): unknown;

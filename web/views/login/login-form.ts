@@ -14,14 +14,3 @@ export function loginFormError(form: LoginForm): string | null {
   if (!form.smscode) return '短信验证码有误！';
   return null;
 }
-
-/** The login image set, shared with registration and recovery. */
-export const loginPictures = {
-  frame: 'login/frame.png',
-  weixin: 'login/wechat.png',
-  phone: 'login/phone.png',
-  login: 'login/login.png',
-  mobile: 'login/mobile.png',
-  password: 'login/password.png',
-  code: 'login/code.png',
-} as const;

@@ -117,6 +117,7 @@ export interface RouteReplies {
   'index/checkLogin': LoginReply;
   'index/mobileLogin': LoginReply;
   'login/appWx': LoginReply;
+  'index/appReg': LoginReply;
   'order.Order/buy': { userInfo?: UserInfo; oList?: DrawResult[] };
   'article/detail': { detail: ArticleDetail };
 }

@@ -75,4 +75,8 @@ export const routes: RouteRecordRaw[] = [
   page('plant', () => import('../views/plant/index.vue')),
   page('game_center', () => import('../views/game_center/index.vue')),
   page('raiders', () => import('../views/raiders/index.vue')),
+  page('reg', () => import('../views/reg/index.vue')),
+  page('forget', () => import('../views/forget/index.vue')),
+  page('node', () => import('../views/node/index.vue')),
+  page('user', () => import('../views/user/index.vue')),
 ];

@@ -383,3 +383,107 @@ export function merchant(ctx: Ctx, x: number, y: number, s: number) {
   ctx.stroke();
   ingot(ctx, x + s * 0.52, y + s * 0.5, s * 0.46);
 }
+
+/** A pencil lying corner to corner, point at the bottom left. */
+export function pencil(ctx: Ctx, x: number, y: number, s: number) {
+  outline(ctx, s);
+  ctx.save();
+  ctx.translate(x + s / 2, y + s / 2);
+  ctx.rotate(Math.PI / 4);
+  const w = s * 0.22, l = s * 0.9;
+  rr(ctx, -w / 2, -l / 2, w, l * 0.7, s * 0.03);
+  ctx.fillStyle = vgrad(ctx, -l / 2, l * 0.2, [[0, palette.yellowLight], [1, palette.yellow]]);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = palette.redLight;
+  ctx.fillRect(-w / 2, -l / 2, w, l * 0.12);
+  ctx.strokeRect(-w / 2, -l / 2, w, l * 0.12);
+  ctx.beginPath();
+  ctx.moveTo(-w / 2, l * 0.2);
+  ctx.lineTo(0, l / 2);
+  ctx.lineTo(w / 2, l * 0.2);
+  ctx.closePath();
+  ctx.fillStyle = '#f3deb0';
+  ctx.fill();
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(-w * 0.18, l * 0.4);
+  ctx.lineTo(0, l / 2);
+  ctx.lineTo(w * 0.18, l * 0.4);
+  ctx.fillStyle = ink;
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Two joined eighth notes. */
+export function musicNote(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
+  outline(ctx, s);
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.36, y + s * 0.72);
+  ctx.lineTo(x + s * 0.36, y + s * 0.2);
+  ctx.lineTo(x + s * 0.82, y + s * 0.1);
+  ctx.lineTo(x + s * 0.82, y + s * 0.62);
+  ctx.lineWidth = lw(s) * 1.8;
+  ctx.stroke();
+  ctx.lineWidth = lw(s);
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.36, y + s * 0.2);
+  ctx.lineTo(x + s * 0.82, y + s * 0.1);
+  ctx.lineTo(x + s * 0.82, y + s * 0.24);
+  ctx.lineTo(x + s * 0.36, y + s * 0.34);
+  ctx.closePath();
+  ctx.fillStyle = ink;
+  ctx.fill();
+  for (const [cx, cy] of [[0.25, 0.74], [0.71, 0.64]]) {
+    ctx.beginPath();
+    ctx.ellipse(x + s * cx, y + s * cy, s * 0.13, s * 0.1, -0.4, 0, Math.PI * 2);
+    ctx.fillStyle = fill;
+    ctx.fill();
+    ctx.stroke();
+  }
+}
+
+/** A little QR code: three finder squares and a scatter of modules. */
+export function qrGlyph(ctx: Ctx, x: number, y: number, s: number) {
+  outline(ctx, s);
+  rr(ctx, x + s * 0.06, y + s * 0.06, s * 0.88, s * 0.88, s * 0.08);
+  ctx.fillStyle = '#fff';
+  ctx.fill();
+  ctx.stroke();
+  const m = s * 0.09;
+  const finder = (fx: number, fy: number) => {
+    ctx.fillStyle = ink;
+    ctx.fillRect(x + fx, y + fy, m * 3, m * 3);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(x + fx + m * 0.6, y + fy + m * 0.6, m * 1.8, m * 1.8);
+    ctx.fillStyle = ink;
+    ctx.fillRect(x + fx + m, y + fy + m, m, m);
+  };
+  finder(s * 0.14, s * 0.14);
+  finder(s * 0.59, s * 0.14);
+  finder(s * 0.14, s * 0.59);
+  const dots = [[6, 1], [5, 3], [1, 5], [3, 5], [4, 4], [6, 5], [5, 6], [7, 6], [4, 7], [6, 7], [7, 4]];
+  ctx.fillStyle = ink;
+  for (const [i, j] of dots) ctx.fillRect(x + s * 0.12 + i * m * 0.95, y + s * 0.12 + j * m * 0.95, m * 0.9, m * 0.9);
+}
+
+/** A fat arrow pointing up out of a tray: a newer version. */
+export function upgradeArrow(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
+  outline(ctx, s);
+  ctx.beginPath();
+  ctx.moveTo(x + s * 0.5, y + s * 0.06);
+  ctx.lineTo(x + s * 0.86, y + s * 0.44);
+  ctx.lineTo(x + s * 0.64, y + s * 0.44);
+  ctx.lineTo(x + s * 0.64, y + s * 0.7);
+  ctx.lineTo(x + s * 0.36, y + s * 0.7);
+  ctx.lineTo(x + s * 0.36, y + s * 0.44);
+  ctx.lineTo(x + s * 0.14, y + s * 0.44);
+  ctx.closePath();
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.stroke();
+  rr(ctx, x + s * 0.12, y + s * 0.78, s * 0.76, s * 0.12, s * 0.05);
+  ctx.fillStyle = palette.gold;
+  ctx.fill();
+  ctx.stroke();
+}

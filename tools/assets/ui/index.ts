@@ -5,13 +5,14 @@ import { json, writeOut } from '../write';
 import { gamePictures } from './pictures-game';
 import { pagePictures } from './pictures-pages';
 import { productionPictures } from './pictures-production';
+import { userPictures } from './pictures-user';
 import { itemPictures, workshopPicture } from './pictures-items';
 import { economyPictures } from './pictures-economy';
 import { guidePicture } from './pictures-guide';
 import type { Picture } from './picture';
 import { canvasOf } from './kit';
 
-export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, ...productionPictures, workshopPicture(), guidePicture(), ...itemPictures()];
+export const allPictures = (): Picture[] => [...gamePictures, ...pagePictures, ...economyPictures, ...productionPictures, ...userPictures, workshopPicture(), guidePicture(), ...itemPictures()];
 
 /** Maps a picture's repository path onto the output roots (tests write elsewhere). */
 export function outPath(roots: OutRoots, repoPath: string): string {

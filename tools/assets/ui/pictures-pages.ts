@@ -1,4 +1,4 @@
-// Pictures of the pages: home screen, dialogs, login set, game center, poster, host logos.
+// Pictures of the pages: home screen, dialogs, login set, game center, host logos.
 import { beginStroke, canvasOf, caption, circle, goldGradient, ink, palette, roundButton, rr, slab, star, TITLE_FONT, vgrad, type Ctx } from './kit';
 import * as icon from './icons';
 import { guideFigure } from './guide-figure';
@@ -211,22 +211,6 @@ function gameCenterBackground(ctx: Ctx, w: number, h: number) {
   }
 }
 
-function poster(ctx: Ctx, w: number, h: number) {
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#7fc6ff'], [0.45, '#bfe6ff'], [0.46, '#8ed05a'], [1, '#3f8a2e']]);
-  ctx.fillRect(0, 0, w, h);
-  // sun and hills
-  circle(ctx, w * 0.8, h * 0.12, w * 0.1, vgrad(ctx, 0, h * 0.25, [[0, '#fff6b0'], [1, '#ffc233']]));
-  for (const [x, r, c] of [[0.2, 0.5, '#6fb84a'], [0.75, 0.45, '#5aa03c']] as const) {
-    ctx.beginPath(); ctx.arc(w * x, h * 0.52, w * r, Math.PI, 0); ctx.fillStyle = c; ctx.fill();
-  }
-  slab(ctx, w * 0.08, h * 0.05, w * 0.84, h * 0.12, 40, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 8 });
-  caption(ctx, '邀请好友 一起建设', w / 2, h * 0.11, w * 0.075, palette.goldLight, { font: TITLE_FONT });
-  // a panel where the page draws the player's QR code and texts
-  slab(ctx, w * 0.16, h * 0.6, w * 0.68, h * 0.33, 36, { top: palette.cream, bottom: palette.parchment, rim: palette.gold, rimWidth: 8, gloss: false });
-  icon.ingot(ctx, w * 0.06, h * 0.45, w * 0.18);
-  icon.key(ctx, w * 0.78, h * 0.45, w * 0.16);
-}
-
 function videoLogo(ctx: Ctx, w: number, h: number) {
   slab(ctx, 4, 4, w - 8, h - 8, h * 0.4, { top: '#5a7fb8', bottom: '#263f73', rim: palette.gold, rimWidth: 6 });
   caption(ctx, 'Tessoral', w * 0.58, h / 2, h * 0.42, palette.goldLight, { font: TITLE_FONT });
@@ -386,8 +370,6 @@ export const pagePictures: Picture[] = [
   images('plant/', 'max.png', 120, 60, textButton('最大', palette.blueLight, palette.blue, palette.blueDark)),
   images('plant/', 'back.png', 88, 88, backArrow),
   images('plant/', 'panel.png', 700, 460, framePanel(palette.cream, palette.parchment)),
-  // poster background
-  images('', 'yaoqing.png', 750, 1334, poster),
   // host page
   pic('video-logo.png', 'host/static/video-logo.png', 360, 120, videoLogo),
   pic('120x120.png', 'host/static/120x120.png', 120, 120, appIcon),

@@ -46,6 +46,8 @@ export interface Settings {
   demo: { mobile: string; password: string };
   defaultAvatar: string;
   nodeName: string;
+  /** Further server nodes the node list names after this one (`id`, `name`, `app_url`, `ws_url`). */
+  nodes: Array<{ id: number | string; name: string; app_url: string; ws_url: string }>;
   /** Shop, transfers, team, draws and workshop. */
   economy: EconomySettings;
 }
@@ -81,6 +83,7 @@ export const defaultSettings: Settings = {
   demo: { mobile: '13800000000', password: 'tessoral' },
   defaultAvatar: '/oss/avatar/default.png',
   nodeName: '本地节点',
+  nodes: [],
   economy: defaultEconomy,
 };
 

@@ -67,6 +67,14 @@ describe('node list', () => {
     expect(viaName.json().data[0]).toMatchObject({ app_url: 'http://game.example:9000', ws_url: 'ws://game.example:9000/ws' });
   });
 
+  it('names the configured other nodes after this one', async () => {
+    const other = { id: 2, name: '二区', app_url: 'https://two.example', ws_url: 'wss://two.example/ws' };
+    const { server } = await start({ nodes: [other] });
+    const { data } = await (await fetch(`${server.url}/oss/domain.json`)).json();
+    expect(data.map((n: { name: string }) => n.name)).toEqual(['本地节点', '二区']);
+    expect(data[1]).toEqual(other);
+  });
+
   it('uses the public address when one is set', async () => {
     const { server } = await start({ publicUrl: 'https://play.example.com/' });
     expect((await (await fetch(`${server.url}/oss/domain.json`)).json()).data[0]).toMatchObject({ app_url: 'https://play.example.com', ws_url: 'wss://play.example.com/ws' });

@@ -18,11 +18,12 @@ export async function staticFiles(app: FastifyInstance, opts: { game: GameServic
   const dist = resolve(settings.distDir);
   const oss = resolve(settings.ossDir);
 
-  // The node list names this server itself, at whatever address it was reached.
+  // The node list names this server itself, at whatever address it was reached, then the configured others.
   app.get('/oss/domain.json', async (request, reply) => {
     const origin = servingOrigin(request, settings.publicUrl);
     const ws = origin.replace(/^http/, 'ws') + '/ws';
-    return reply.header('cache-control', 'no-store').send({ data: [{ id: 1, name: settings.nodeName, app_url: origin, ws_url: ws }] });
+    const self = { id: 1, name: settings.nodeName, app_url: origin, ws_url: ws };
+    return reply.header('cache-control', 'no-store').send({ data: [self, ...settings.nodes] });
   });
 
   // A drawn avatar answers when the object storage holds no default picture.

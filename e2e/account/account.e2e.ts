@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
+import { withServerAndBrowser } from '../support/server-and-browser';
+import { shootBothSizes } from '../support/shots';
+import { api, VIEW, waitForGame } from '../loop/loop-page';
+import { gameStore, loginOnPhoneForm, mark, musicPlaying, readQrCode, shownPictureCode, smsCodeSince, verifiedPlayer } from './account-page';
+
+let browser: Browser;
+let server: GameServerHandle;
+/** A second server node on another port, which the first one's node list names. */
+let nodeB: GameServerHandle;
+
+beforeAll(async () => {
+  nodeB = await startGameServer({ settings: { allowedOrigins: ['*'] } });
+});
+afterAll(async () => {
+  await nodeB?.close();
+});
+withServerAndBrowser(
+  (s, b) => {
+    server = s;
+    browser = b;
+  },
+  () => startGameServer({ settings: { nodes: [{ id: 2, name: '二区', app_url: nodeB.url, ws_url: `${nodeB.url.replace(/^http/, 'ws')}/ws` }] } }),
+);
+
+const contexts: BrowserContext[] = [];
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+/** The game document on its own (no host), at a route. */
+async function openGame(path: string, options: { deviceScaleFactor?: number } = {}): Promise<{ page: Page; game: Frame; errors: string[] }> {
+  const context = await browser.newContext({ viewport: VIEW, ...options });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}/web/index.html${path}`);
+  return { page, game: page.mainFrame(), errors };
+}
+
+/** The host page: splash, tap, then the game view. */
+async function openHost(): Promise<{ page: Page; game: Frame }> {
+  const context = await browser.newContext({ viewport: VIEW });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  return { page, game: await enterGame(page) };
+}
+
+async function enterGame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 60_000 }).toBe('点击进入游戏');
+  await page.locator('.tap-area').click();
+  return waitForGame(page);
+}
+
+describe('account pages in Chromium against the real server', () => {
+  it('registers from an invitation link into the inviter\'s team and lands on the map with the bind dialog', async () => {
+    const inviter = await verifiedPlayer(server, '13600000001', 'inviter-1');
+    const poster = await api<{ url: string }>(server.url, 'user.dealer.Qrcode/poster', {}, inviter.token);
+    const invitation = new URL(poster.data.url);
+    const { page, game, errors } = await openGame(invitation.hash);
+    await expect.poll(() => game.locator('.reg-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    // The home screen's login check finds no login: the page stays, and so does the referrer.
+    await expect.poll(() => game.locator('input[name=referee_id]').inputValue()).toBe('13600000001');
+    await shootBothSizes(page, 'account-reg');
+
+    await game.locator('input[name=mobile]').fill('13600000002');
+    await game.locator('input[name=password]').fill('newcomer-1');
+    const since = mark(server);
+    await game.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => game.locator('.reg-page').count()).toBe(0);
+    await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 30_000 }).toBe(true);
+
+    // A new number is unverified: the bind dialog follows, and binding takes the codes the dialog asked for.
+    const dialog = game.locator('.bind-dialog');
+    await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+    await dialog.locator('input[name=mobile]').fill('13600000002');
+    await dialog.locator('input[name=captcha]').fill(await shownPictureCode(server, dialog.locator('img').last(), 'bindmobile', since));
+    await dialog.locator('.bind-dialog__send').click();
+    await dialog.locator('input[name=sms_code]').fill(await smsCodeSince(server, '13600000002', 'bindmobile', since));
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    const { UserInfo } = await gameStore<{ UserInfo: { user_id: number; mobile_verify: number } }>(game);
+    expect(UserInfo.mobile_verify).toBe(1);
+
+    const team = await api<{ team_list: Array<{ user_id: number }> }>(server.url, 'user.team/index', { page: 1, isteam: 0 }, inviter.token);
+    expect(team.data.team_list.map((row) => row.user_id)).toContain(UserInfo.user_id);
+    expect(errors).toEqual([]);
+  });
+
+  it('recovers a password with an SMS code: the old login ends and the new password logs in', async () => {
+    const mobile = '13600000003';
+    const old = await api<{ token: string }>(server.url, 'index/appReg', { mobile, password: 'forgot-me' });
+    const { page, game } = await openGame('#/forget');
+    await expect.poll(() => game.locator('.forget-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await game.locator('input[name=mobile]').fill('1360000000');
+    await game.locator('.login-field__send').click();
+    await expect.poll(() => game.locator('.show-game-notify').textContent()).toBe('请输入正确的手机号');
+
+    await game.locator('input[name=mobile]').fill(mobile);
+    const since = mark(server);
+    await game.locator('.login-field__send').click();
+    // The server sends one code a minute per number: the button offers a resend no sooner.
+    await expect.poll(() => game.locator('.login-field__send').textContent()).toBe('59S后重新获取');
+    const code = await smsCodeSince(server, mobile, 'forget', since);
+    await game.locator('input[name=smscode]').fill(code.slice(0, 4));
+    expect(await game.locator('input[name=password]').count()).toBe(0);
+    await game.locator('input[name=smscode]').fill(code);
+    await game.locator('input[name=password]').fill('remembered-2');
+    await shootBothSizes(page, 'account-forget');
+    await game.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 30_000 }).toBe(true);
+
+    expect((await api(server.url, 'index/checkLogin', {}, old.data.token)).code).toBe(-1);
+    const fresh = await openGame('');
+    await expect.poll(() => fresh.game.locator('.login-page').count(), { timeout: 30_000 }).toBe(1);
+    await loginOnPhoneForm(fresh.game, server, mobile, 'remembered-2');
+  });
+
+  it('tests the listed nodes, switches to the second one and restarts against it', async () => {
+    await verifiedPlayer(nodeB, '13600000004', 'node-two-1');
+    const { page, game } = await openHost();
+    await expect.poll(() => game.locator('.login-page').count(), { timeout: 60_000 }).toBe(1);
+    await game.getByRole('button', { name: '手机登录' }).click();
+    await game.getByText('切换节点').click();
+    const rows = game.locator('.node-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => rows.nth(0).textContent()).toMatch(/^本地节点\[当前节点\] \d+ms$/);
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/^二区\d+ms$/);
+    await game.getByRole('button', { name: '一键测速' }).click();
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/^二区\d+ms$/);
+    await shootBothSizes(page, 'account-node');
+
+    await rows.nth(1).click();
+    // The host restarts the app: the splash again, then the game against the chosen node, logged out.
+    const restarted = await enterGame(page);
+    await expect.poll(() => restarted.locator('.login-page').count(), { timeout: 60_000 }).toBe(1);
+    const store = await gameStore<{ BaseUrl: string; BaseUrlWs: string; Token: string }>(restarted);
+    expect(store).toMatchObject({ BaseUrl: nodeB.url, BaseUrlWs: `${nodeB.url.replace(/^http/, 'ws')}/ws`, Token: '' });
+    await loginOnPhoneForm(restarted, nodeB, '13600000004', 'node-two-1');
+    await expect.poll(() => nodeB.game.hub.count()).toBe(1);
+    expect(server.game.hub.count()).toBe(0);
+  });
+
+  it('edits the profile, switches music, shows the poster\'s code, sets a trade password, then changes the login password', async () => {
+    const mobile = '13600000005';
+    const player = await verifiedPlayer(server, mobile, 'profile-1');
+    const { page, game } = await openGame('', { deviceScaleFactor: 2 });
+    await expect.poll(() => game.locator('.login-page').count(), { timeout: 30_000 }).toBe(1);
+    await loginOnPhoneForm(game, server, mobile, 'profile-1');
+    await game.locator('.top-bar__player').click();
+    await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
+
+    // Nickname: saved when the field is left; the store and the top bar take what the server kept.
+    const nickName = game.locator('input[name=nickName]');
+    await nickName.fill('  新昵称  ');
+    await expect.poll(() => game.locator('.info-row__save').count()).toBe(1);
+    await nickName.blur();
+    await expect.poll(() => game.locator('.show-game-notify').textContent()).toBe('修改成功！');
+    await expect.poll(() => game.locator('.top-bar__name').textContent()).toBe('新昵称');
+    expect(await nickName.inputValue()).toBe('新昵称');
+    await shootBothSizes(page, 'account-user-base');
+
+    // Music off stays off, also when the page opens again and the home screen re-reads the login.
+    await expect.poll(() => musicPlaying(game)).toBe(true);
+    await game.locator('[data-field=music]').click();
+    await expect.poll(() => musicPlaying(game)).toBe(false);
+    expect((await gameStore<{ Setting: { music: number } }>(game)).Setting.music).toBe(0);
+    await game.locator('.user-panel__close').click();
+    await game.locator('.top-bar__player').click();
+    await expect.poll(() => game.locator('[data-field=music]').textContent()).toContain('关闭');
+    expect(await musicPlaying(game)).toBe(false);
+    await game.locator('[data-field=music]').click();
+    await expect.poll(() => musicPlaying(game)).toBe(true);
+
+    // The poster's QR code opens registration with this player as the referrer.
+    await game.getByRole('tab', { name: '邀请码' }).click();
+    const stage = game.locator('.user-poster__stage');
+    await expect.poll(() => readQrCode(stage), { timeout: 15_000 }).not.toBeNull();
+    const invitation = (await readQrCode(stage))!;
+    const poster = await api<{ url: string }>(server.url, 'user.dealer.Qrcode/poster', {}, (await gameStore<{ Token: string }>(game)).Token);
+    expect(invitation).toBe(poster.data.url);
+    await shootBothSizes(page, 'account-user-qrcode');
+    const invited = await openGame(new URL(invitation).hash);
+    await expect.poll(() => invited.game.locator('input[name=referee_id]').inputValue(), { timeout: 30_000 }).toBe(mobile);
+
+    await game.getByRole('tab', { name: '协议' }).click();
+    await expect.poll(() => game.locator('.user-art').textContent()).toContain('欢迎游玩本游戏');
+    await shootBothSizes(page, 'account-user-art');
+    await game.getByRole('tab', { name: '更新' }).click();
+    await expect.poll(() => game.locator('.user-update__info').textContent()).toBe('已是最新版本！');
+    await shootBothSizes(page, 'account-user-update');
+
+    // A trade password where none was set: no old-password field until the success notice closes.
+    let since = mark(server);
+    await game.getByRole('tab', { name: '安全设置' }).click();
+    await game.getByRole('button', { name: '交易密码' }).click();
+    const safe = game.locator('.user-safe');
+    expect(await safe.locator('input[name=old_passwd]').count()).toBe(0);
+    server.clock.advance(61_000);
+    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.login-field__captcha'), 'pay_password', since));
+    since = mark(server);
+    await safe.locator('.login-field__send').click();
+    await expect.poll(() => safe.locator('.login-field__send').textContent()).toBe('59S后重新获取');
+    await safe.locator('input[name=sms_code]').fill(await smsCodeSince(server, mobile, 'pay_password', since));
+    await safe.locator('input[name=new_passwd]').fill('246810');
+    await safe.locator('input[name=two_passwd]').fill('246810');
+    await safe.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => game.locator('.show-game-notify').textContent()).toBe('交易密码设置成功');
+    await expect.poll(() => safe.locator('input[name=old_passwd]').count(), { timeout: 5000 }).toBe(1);
+    expect(await safe.locator('.info-row__label').first().textContent()).toBe('旧交易密码');
+
+    // The login password: a fresh visit of the tab, the old password, both codes, then back to the login page.
+    await game.getByRole('tab', { name: '基本信息' }).click();
+    server.clock.advance(61_000);
+    since = mark(server);
+    await game.getByRole('tab', { name: '安全设置' }).click();
+    expect(await safe.locator('.info-row__label').first().textContent()).toBe('旧登录密码');
+    await safe.locator('input[name=old_passwd]').fill('profile-1');
+    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.login-field__captcha'), 'password', since));
+    since = mark(server);
+    await safe.locator('.login-field__send').click();
+    await safe.locator('input[name=sms_code]').fill(await smsCodeSince(server, mobile, 'password', since));
+    await safe.locator('input[name=new_passwd]').fill('profile-2');
+    await safe.locator('input[name=two_passwd]').fill('profile-2');
+    await shootBothSizes(page, 'account-user-safe');
+    expect(server.game.hub.count()).toBeGreaterThan(0);
+    await safe.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => game.locator('.login-page').count()).toBe(1);
+    expect(await game.locator('.show-game-notify').textContent()).toBe('登录密码修改成功，请重新登录');
+    await expect.poll(() => server.game.hub.count()).toBe(0);
+    expect((await api(server.url, 'index/checkLogin', {}, player.token)).code).toBe(-1);
+  });
+});

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { GameServerHandle } from '../../server/testing/game-server';
-import { api, inbox } from '../loop/loop-page';
+import { readInbox, smsCodeSince } from '../support/game-session';
 
 /** Moves the server clock on by a millisecond and returns it: codes made after this belong to what follows. */
 export function mark(server: GameServerHandle): number {
@@ -14,25 +14,8 @@ export function mark(server: GameServerHandle): number {
 /** The picture code the page shows now: the newest of its scene, once the picture has loaded after `since`. */
 export async function shownPictureCode(server: GameServerHandle, picture: Locator, scene: string, since: number): Promise<string> {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await expect.poll(async () => (await inbox(server.url)).captcha.find((c) => c.scene === scene && c.at >= since)).toBeTruthy();
-  return (await inbox(server.url)).captcha.find((c) => c.scene === scene)!.code;
-}
-
-/** The SMS code sent to the number for the scene after `since`. */
-export async function smsCodeSince(server: GameServerHandle, mobile: string, scene: string, since: number): Promise<string> {
-  await expect.poll(async () => (await inbox(server.url)).sms.find((s) => s.mobile === mobile && s.scene === scene && s.at >= since)).toBeTruthy();
-  return (await inbox(server.url)).sms.find((s) => s.mobile === mobile && s.scene === scene)!.code;
-}
-
-/** A player registered and verified through the API (the recovery code proves the number); returns the login. */
-export async function verifiedPlayer(server: GameServerHandle, mobile: string, password: string): Promise<{ token: string; user_id: number }> {
-  expect((await api(server.url, 'index/appReg', { mobile, password })).code).toBe(1);
-  const since = mark(server);
-  expect((await api(server.url, 'index/send_sms', { mobile, scene: 'forget' })).code).toBe(1);
-  const smscode = await smsCodeSince(server, mobile, 'forget', since);
-  const reply = await api<{ token: string; userInfo: { user_id: number } }>(server.url, 'index/appReg', { mobile, password, smscode });
-  expect(reply.code).toBe(1);
-  return { token: reply.data.token, user_id: reply.data.userInfo.user_id };
+  await expect.poll(async () => (await readInbox(server)).captcha.find((c) => c.scene === scene && c.at >= since)).toBeTruthy();
+  return (await readInbox(server)).captcha.find((c) => c.scene === scene)!.code;
 }
 
 /** Logs in on the login page's phone form with codes from the server's inbox, and waits for the map. */
@@ -50,13 +33,13 @@ export async function loginOnPhoneForm(game: Frame, server: GameServerHandle, mo
   await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 30_000 }).toBe(true);
 }
 
-/** The game's store, as the page sees it. */
-export async function gameStore<T = Record<string, unknown>>(game: Frame): Promise<T> {
+/** Store fields the account pages change: the chosen node's addresses and the settings. */
+export async function storeFields(game: Frame): Promise<{ Token: string; BaseUrl: string; BaseUrlWs: string; Setting: { music: number } }> {
   return game.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { _store: { state: unknown } } } } }).__vue_app__;
-    const { Token, UserInfo, BaseUrl, BaseUrlWs, Setting } = app.config.globalProperties._store.state as Record<string, unknown>;
-    return JSON.parse(JSON.stringify({ Token, UserInfo, BaseUrl, BaseUrlWs, Setting }));
-  }) as Promise<T>;
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { _store: { state: Record<string, unknown> } } } } }).__vue_app__;
+    const { Token, BaseUrl, BaseUrlWs, Setting } = app.config.globalProperties._store.state;
+    return JSON.parse(JSON.stringify({ Token, BaseUrl, BaseUrlWs, Setting }));
+  });
 }
 
 /** Whether the background music plays now. */

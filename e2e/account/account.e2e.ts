@@ -3,8 +3,9 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
 import { withServerAndBrowser } from '../support/server-and-browser';
 import { shootBothSizes } from '../support/shots';
-import { api, VIEW, waitForGame } from '../loop/loop-page';
-import { gameStore, loginOnPhoneForm, mark, musicPlaying, readQrCode, shownPictureCode, smsCodeSince, verifiedPlayer } from './account-page';
+import { VIEW, waitForGame } from '../loop/loop-page';
+import { callApi, gameStore, openGame as openGameAt, registerPlayer, smsCodeSince, type OpenedGame, type TestPlayer } from '../support/game-session';
+import { loginOnPhoneForm, mark, musicPlaying, readQrCode, shownPictureCode, storeFields } from './account-page';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -26,19 +27,17 @@ withServerAndBrowser(
 );
 
 const contexts: BrowserContext[] = [];
+const opened: OpenedGame[] = [];
 afterAll(async () => {
+  for (const game of opened) await game.close();
   for (const context of contexts) await context.close();
 });
 
-/** The game document on its own (no host), at a route. */
-async function openGame(path: string, options: { deviceScaleFactor?: number } = {}): Promise<{ page: Page; game: Frame; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEW, ...options });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/web/index.html${path}`);
-  return { page, game: page.mainFrame(), errors };
+/** The game document on its own (no host) at a route, logged in as `player` or logged out. */
+async function openGame(route: string, player?: TestPlayer): Promise<{ page: Page; game: Frame; lines: string[] }> {
+  const game = await openGameAt(browser, server, { route, player });
+  opened.push(game);
+  return { page: game.page, game: game.page.mainFrame(), lines: game.lines };
 }
 
 /** The host page: splash, tap, then the game view. */
@@ -58,16 +57,17 @@ async function enterGame(page: Page): Promise<Frame> {
 
 describe('account pages in Chromium against the real server', () => {
   it('registers from an invitation link into the inviter\'s team and lands on the map with the bind dialog', async () => {
-    const inviter = await verifiedPlayer(server, '13600000001', 'inviter-1');
-    const poster = await api<{ url: string }>(server.url, 'user.dealer.Qrcode/poster', {}, inviter.token);
+    const inviter = await registerPlayer(server);
+    const poster = await callApi<{ url: string }>(server, 'user.dealer.Qrcode/poster', {}, inviter.token);
     const invitation = new URL(poster.data.url);
-    const { page, game, errors } = await openGame(invitation.hash);
+    const newcomer = '13700000002';
+    const { page, game, lines } = await openGame(invitation.hash.slice(1));
     await expect.poll(() => game.locator('.reg-page').isVisible(), { timeout: 30_000 }).toBe(true);
     // The home screen's login check finds no login: the page stays, and so does the referrer.
-    await expect.poll(() => game.locator('input[name=referee_id]').inputValue()).toBe('13600000001');
+    await expect.poll(() => game.locator('input[name=referee_id]').inputValue()).toBe(inviter.mobile);
     await shootBothSizes(page, 'account-reg');
 
-    await game.locator('input[name=mobile]').fill('13600000002');
+    await game.locator('input[name=mobile]').fill(newcomer);
     await game.locator('input[name=password]').fill('newcomer-1');
     const since = mark(server);
     await game.getByRole('button', { name: '注册' }).click();
@@ -77,30 +77,31 @@ describe('account pages in Chromium against the real server', () => {
     // A new number is unverified: the bind dialog follows, and binding takes the codes the dialog asked for.
     const dialog = game.locator('.bind-dialog');
     await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
-    await dialog.locator('input[name=mobile]').fill('13600000002');
+    await dialog.locator('input[name=mobile]').fill(newcomer);
     await dialog.locator('input[name=captcha]').fill(await shownPictureCode(server, dialog.locator('img').last(), 'bindmobile', since));
     await dialog.locator('.bind-dialog__send').click();
-    await dialog.locator('input[name=sms_code]').fill(await smsCodeSince(server, '13600000002', 'bindmobile', since));
+    await dialog.locator('input[name=sms_code]').fill(await smsCodeSince(server, newcomer, 'bindmobile', since));
     await dialog.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    const { UserInfo } = await gameStore<{ UserInfo: { user_id: number; mobile_verify: number } }>(game);
+    const { UserInfo } = await gameStore(page);
     expect(UserInfo.mobile_verify).toBe(1);
 
-    const team = await api<{ team_list: Array<{ user_id: number }> }>(server.url, 'user.team/index', { page: 1, isteam: 0 }, inviter.token);
+    const team = await callApi<{ team_list: Array<{ user_id: number }> }>(server, 'user.team/index', { page: 1, isteam: 0 }, inviter.token);
     expect(team.data.team_list.map((row) => row.user_id)).toContain(UserInfo.user_id);
-    expect(errors).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('recovers a password with an SMS code: the old login ends and the new password logs in', async () => {
-    const mobile = '13600000003';
-    const old = await api<{ token: string }>(server.url, 'index/appReg', { mobile, password: 'forgot-me' });
-    const { page, game } = await openGame('#/forget');
+    const { mobile, token: oldToken } = await registerPlayer(server, 'forgot-me');
+    const { page, game } = await openGame('/forget');
     await expect.poll(() => game.locator('.forget-page').isVisible(), { timeout: 30_000 }).toBe(true);
     await game.locator('input[name=mobile]').fill('1360000000');
     await game.locator('.login-field__send').click();
     await expect.poll(() => game.locator('.show-game-notify').textContent()).toBe('请输入正确的手机号');
 
     await game.locator('input[name=mobile]').fill(mobile);
+    // The player's number was proven with a code a moment ago: a minute passes before another.
+    server.clock.advance(61_000);
     const since = mark(server);
     await game.locator('.login-field__send').click();
     // The server sends one code a minute per number: the button offers a resend no sooner.
@@ -114,14 +115,14 @@ describe('account pages in Chromium against the real server', () => {
     await game.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 30_000 }).toBe(true);
 
-    expect((await api(server.url, 'index/checkLogin', {}, old.data.token)).code).toBe(-1);
-    const fresh = await openGame('');
+    expect((await callApi(server, 'index/checkLogin', {}, oldToken)).code).toBe(-1);
+    const fresh = await openGame('/');
     await expect.poll(() => fresh.game.locator('.login-page').count(), { timeout: 30_000 }).toBe(1);
     await loginOnPhoneForm(fresh.game, server, mobile, 'remembered-2');
   });
 
   it('tests the listed nodes, switches to the second one and restarts against it', async () => {
-    await verifiedPlayer(nodeB, '13600000004', 'node-two-1');
+    const playerB = await registerPlayer(nodeB, 'node-two-1');
     const { page, game } = await openHost();
     await expect.poll(() => game.locator('.login-page').count(), { timeout: 60_000 }).toBe(1);
     await game.getByRole('button', { name: '手机登录' }).click();
@@ -138,19 +139,16 @@ describe('account pages in Chromium against the real server', () => {
     // The host restarts the app: the splash again, then the game against the chosen node, logged out.
     const restarted = await enterGame(page);
     await expect.poll(() => restarted.locator('.login-page').count(), { timeout: 60_000 }).toBe(1);
-    const store = await gameStore<{ BaseUrl: string; BaseUrlWs: string; Token: string }>(restarted);
+    const store = await storeFields(restarted);
     expect(store).toMatchObject({ BaseUrl: nodeB.url, BaseUrlWs: `${nodeB.url.replace(/^http/, 'ws')}/ws`, Token: '' });
-    await loginOnPhoneForm(restarted, nodeB, '13600000004', 'node-two-1');
-    await expect.poll(() => nodeB.game.hub.count()).toBe(1);
-    expect(server.game.hub.count()).toBe(0);
+    await loginOnPhoneForm(restarted, nodeB, playerB.mobile, 'node-two-1');
+    await expect.poll(() => nodeB.game.hub.connectedUsers()).toContain(playerB.userInfo.user_id);
   });
 
   it('edits the profile, switches music, shows the poster\'s code, sets a trade password, then changes the login password', async () => {
-    const mobile = '13600000005';
-    const player = await verifiedPlayer(server, mobile, 'profile-1');
-    const { page, game } = await openGame('', { deviceScaleFactor: 2 });
-    await expect.poll(() => game.locator('.login-page').count(), { timeout: 30_000 }).toBe(1);
-    await loginOnPhoneForm(game, server, mobile, 'profile-1');
+    const player = await registerPlayer(server, 'profile-1');
+    const { mobile } = player;
+    const { page, game } = await openGame('/', player);
     await game.locator('.top-bar__player').click();
     await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
 
@@ -168,7 +166,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => musicPlaying(game)).toBe(true);
     await game.locator('[data-field=music]').click();
     await expect.poll(() => musicPlaying(game)).toBe(false);
-    expect((await gameStore<{ Setting: { music: number } }>(game)).Setting.music).toBe(0);
+    expect((await storeFields(game)).Setting.music).toBe(0);
     await game.locator('.user-panel__close').click();
     await game.locator('.top-bar__player').click();
     await expect.poll(() => game.locator('[data-field=music]').textContent()).toContain('关闭');
@@ -181,10 +179,10 @@ describe('account pages in Chromium against the real server', () => {
     const stage = game.locator('.user-poster__stage');
     await expect.poll(() => readQrCode(stage), { timeout: 15_000 }).not.toBeNull();
     const invitation = (await readQrCode(stage))!;
-    const poster = await api<{ url: string }>(server.url, 'user.dealer.Qrcode/poster', {}, (await gameStore<{ Token: string }>(game)).Token);
+    const poster = await callApi<{ url: string }>(server, 'user.dealer.Qrcode/poster', {}, player.token);
     expect(invitation).toBe(poster.data.url);
     await shootBothSizes(page, 'account-user-qrcode');
-    const invited = await openGame(new URL(invitation).hash);
+    const invited = await openGame(new URL(invitation).hash.slice(1));
     await expect.poll(() => invited.game.locator('input[name=referee_id]').inputValue(), { timeout: 30_000 }).toBe(mobile);
 
     await game.getByRole('tab', { name: '协议' }).click();
@@ -227,11 +225,11 @@ describe('account pages in Chromium against the real server', () => {
     await safe.locator('input[name=new_passwd]').fill('profile-2');
     await safe.locator('input[name=two_passwd]').fill('profile-2');
     await shootBothSizes(page, 'account-user-safe');
-    expect(server.game.hub.count()).toBeGreaterThan(0);
+    expect(server.game.hub.connectedUsers()).toContain(player.userInfo.user_id);
     await safe.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => game.locator('.login-page').count()).toBe(1);
     expect(await game.locator('.show-game-notify').textContent()).toBe('登录密码修改成功，请重新登录');
-    await expect.poll(() => server.game.hub.count()).toBe(0);
-    expect((await api(server.url, 'index/checkLogin', {}, player.token)).code).toBe(-1);
+    await expect.poll(() => server.game.hub.connectedUsers()).not.toContain(player.userInfo.user_id);
+    expect((await callApi(server, 'index/checkLogin', {}, player.token)).code).toBe(-1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
 import { withServerAndBrowser } from '../support/server-and-browser';
@@ -28,9 +28,10 @@ withServerAndBrowser(
 
 const contexts: BrowserContext[] = [];
 const opened: OpenedGame[] = [];
-afterAll(async () => {
-  for (const game of opened) await game.close();
-  for (const context of contexts) await context.close();
+// Each test's games go with it: a map left drawing slows every later test.
+afterEach(async () => {
+  for (const game of opened.splice(0)) await game.close();
+  for (const context of contexts.splice(0)) await context.close();
 });
 
 /** The game document on its own (no host) at a route, logged in as `player` or logged out. */
@@ -145,7 +146,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => nodeB.game.hub.connectedUsers()).toContain(playerB.userInfo.user_id);
   });
 
-  it('edits the profile, switches music, shows the poster\'s code, sets a trade password, then changes the login password', async () => {
+  it('edits the nickname, switches music, shows the poster\'s code, the agreement and the version', async () => {
     const player = await registerPlayer(server, 'profile-1');
     const { mobile } = player;
     const { page, game } = await openGame('/', player);
@@ -191,6 +192,14 @@ describe('account pages in Chromium against the real server', () => {
     await game.getByRole('tab', { name: '更新' }).click();
     await expect.poll(() => game.locator('.user-update__info').textContent()).toBe('已是最新版本！');
     await shootBothSizes(page, 'account-user-update');
+  });
+
+  it('sets a trade password, then changes the login password and returns to the login page', async () => {
+    const player = await registerPlayer(server, 'profile-1');
+    const { mobile } = player;
+    const { page, game } = await openGame('/', player);
+    await game.locator('.top-bar__player').click();
+    await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
 
     // A trade password where none was set: no old-password field until the success notice closes.
     let since = mark(server);

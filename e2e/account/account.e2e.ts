@@ -50,6 +50,9 @@ async function openHost(): Promise<{ page: Page; game: Frame }> {
   return { page, game: await enterGame(page) };
 }
 
+/** Screenshots wait for the top notice of the last step to go. */
+const noticeGone = (page: Page) => expect.poll(() => page.locator('.show-game-notify:visible').count(), { timeout: 5000 }).toBe(0);
+
 async function enterGame(page: Page): Promise<Frame> {
   await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 60_000 }).toBe('点击进入游戏');
   await page.locator('.tap-area').click();
@@ -66,7 +69,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.reg-page').isVisible(), { timeout: 30_000 }).toBe(true);
     // The home screen's login check finds no login: the page stays, and so does the referrer.
     await expect.poll(() => game.locator('input[name=referee_id]').inputValue()).toBe(inviter.mobile);
-    await shootBothSizes(page, 'account-reg');
+    await shootBothSizes(page, 'account-reg', () => noticeGone(page));
 
     await game.locator('input[name=mobile]').fill(newcomer);
     await game.locator('input[name=password]').fill('newcomer-1');
@@ -83,9 +86,8 @@ describe('account pages in Chromium against the real server', () => {
     await dialog.locator('.bind-dialog__send').click();
     await dialog.locator('input[name=sms_code]').fill(await smsCodeSince(server, newcomer, 'bindmobile', since));
     await dialog.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await expect.poll(async () => (await gameStore(page)).UserInfo.mobile_verify).toBe(1);
     const { UserInfo } = await gameStore(page);
-    expect(UserInfo.mobile_verify).toBe(1);
 
     const team = await callApi<{ team_list: Array<{ user_id: number }> }>(server, 'user.team/index', { page: 1, isteam: 0 }, inviter.token);
     expect(team.data.team_list.map((row) => row.user_id)).toContain(UserInfo.user_id);
@@ -112,7 +114,7 @@ describe('account pages in Chromium against the real server', () => {
     expect(await game.locator('input[name=password]').count()).toBe(0);
     await game.locator('input[name=smscode]').fill(code);
     await game.locator('input[name=password]').fill('remembered-2');
-    await shootBothSizes(page, 'account-forget');
+    await shootBothSizes(page, 'account-forget', () => noticeGone(page));
     await game.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => game.locator('.top-bar__id').isVisible(), { timeout: 30_000 }).toBe(true);
 
@@ -134,7 +136,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => rows.nth(1).textContent()).toMatch(/^二区\d+ms$/);
     await game.getByRole('button', { name: '一键测速' }).click();
     await expect.poll(() => rows.nth(1).textContent()).toMatch(/^二区\d+ms$/);
-    await shootBothSizes(page, 'account-node');
+    await shootBothSizes(page, 'account-node', () => noticeGone(page));
 
     await rows.nth(1).click();
     // The host restarts the app: the splash again, then the game against the chosen node, logged out.
@@ -161,7 +163,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.show-game-notify').textContent()).toBe('修改成功！');
     await expect.poll(() => game.locator('.top-bar__name').textContent()).toBe('新昵称');
     expect(await nickName.inputValue()).toBe('新昵称');
-    await shootBothSizes(page, 'account-user-base');
+    await shootBothSizes(page, 'account-user-base', () => noticeGone(page));
 
     // Music off stays off, also when the page opens again and the home screen re-reads the login.
     await expect.poll(() => musicPlaying(game)).toBe(true);
@@ -182,16 +184,16 @@ describe('account pages in Chromium against the real server', () => {
     const invitation = (await readQrCode(stage))!;
     const poster = await callApi<{ url: string }>(server, 'user.dealer.Qrcode/poster', {}, player.token);
     expect(invitation).toBe(poster.data.url);
-    await shootBothSizes(page, 'account-user-qrcode');
+    await shootBothSizes(page, 'account-user-qrcode', () => noticeGone(page));
     const invited = await openGame(new URL(invitation).hash.slice(1));
     await expect.poll(() => invited.game.locator('input[name=referee_id]').inputValue(), { timeout: 30_000 }).toBe(mobile);
 
     await game.getByRole('tab', { name: '协议' }).click();
     await expect.poll(() => game.locator('.user-art').textContent()).toContain('欢迎游玩本游戏');
-    await shootBothSizes(page, 'account-user-art');
+    await shootBothSizes(page, 'account-user-art', () => noticeGone(page));
     await game.getByRole('tab', { name: '更新' }).click();
     await expect.poll(() => game.locator('.user-update__info').textContent()).toBe('已是最新版本！');
-    await shootBothSizes(page, 'account-user-update');
+    await shootBothSizes(page, 'account-user-update', () => noticeGone(page));
   });
 
   it('sets a trade password, then changes the login password and returns to the login page', async () => {
@@ -208,7 +210,7 @@ describe('account pages in Chromium against the real server', () => {
     const safe = game.locator('.user-safe');
     expect(await safe.locator('input[name=old_passwd]').count()).toBe(0);
     server.clock.advance(61_000);
-    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.login-field__captcha'), 'pay_password', since));
+    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.user-safe__captcha'), 'pay_password', since));
     since = mark(server);
     await safe.locator('.login-field__send').click();
     await expect.poll(() => safe.locator('.login-field__send').textContent()).toBe('59S后重新获取');
@@ -227,13 +229,13 @@ describe('account pages in Chromium against the real server', () => {
     await game.getByRole('tab', { name: '安全设置' }).click();
     expect(await safe.locator('.info-row__label').first().textContent()).toBe('旧登录密码');
     await safe.locator('input[name=old_passwd]').fill('profile-1');
-    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.login-field__captcha'), 'password', since));
+    await safe.locator('input[name=captcha]').fill(await shownPictureCode(server, safe.locator('.user-safe__captcha'), 'password', since));
     since = mark(server);
     await safe.locator('.login-field__send').click();
     await safe.locator('input[name=sms_code]').fill(await smsCodeSince(server, mobile, 'password', since));
     await safe.locator('input[name=new_passwd]').fill('profile-2');
     await safe.locator('input[name=two_passwd]').fill('profile-2');
-    await shootBothSizes(page, 'account-user-safe');
+    await shootBothSizes(page, 'account-user-safe', () => noticeGone(page));
     expect(server.game.hub.connectedUsers()).toContain(player.userInfo.user_id);
     await safe.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => game.locator('.login-page').count()).toBe(1);

@@ -95,7 +95,7 @@ describe('user page: security', () => {
 
   it('loads the picture code without the token, and a new one for the other password', async () => {
     const page = await openTab({}, 2);
-    const picture = () => new URL(page.wrapper.find('.user-safe .login-field__captcha').attributes('src')!);
+    const picture = () => new URL(page.wrapper.find('.user-safe .user-safe__captcha').attributes('src')!);
     expect(picture().searchParams.get('scene')).toBe('password');
     expect(picture().searchParams.has('token')).toBe(false);
     await page.wrapper.findAll('.user-safe__tab')[1].trigger('click');

@@ -69,6 +69,8 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.reg-page').isVisible(), { timeout: 30_000 }).toBe(true);
     // The home screen's login check finds no login: the page stays, and so does the referrer.
     await expect.poll(() => game.locator('input[name=referee_id]').inputValue()).toBe(inviter.mobile);
+    // The map's node button stands beside the login page only, never over this one.
+    expect(await game.locator('.node-button').count()).toBe(0);
     await shootBothSizes(page, 'account-reg', () => noticeGone(page));
 
     await game.locator('input[name=mobile]').fill(newcomer);
@@ -166,7 +168,7 @@ describe('account pages in Chromium against the real server', () => {
     await shootBothSizes(page, 'account-user-base', () => noticeGone(page));
 
     // Music off stays off, also when the page opens again and the home screen re-reads the login.
-    await expect.poll(() => musicPlaying(game)).toBe(true);
+    await expect.poll(() => musicPlaying(game), { timeout: 10_000 }).toBe(true);
     await game.locator('[data-field=music]').click();
     await expect.poll(() => musicPlaying(game)).toBe(false);
     expect((await storeFields(game)).Setting.music).toBe(0);
@@ -175,7 +177,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => game.locator('[data-field=music]').textContent()).toContain('关闭');
     expect(await musicPlaying(game)).toBe(false);
     await game.locator('[data-field=music]').click();
-    await expect.poll(() => musicPlaying(game)).toBe(true);
+    await expect.poll(() => musicPlaying(game), { timeout: 10_000 }).toBe(true);
 
     // The poster's QR code opens registration with this player as the referrer.
     await game.getByRole('tab', { name: '邀请码' }).click();

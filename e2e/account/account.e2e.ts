@@ -50,8 +50,8 @@ async function openHost(): Promise<{ page: Page; game: Frame }> {
   return { page, game: await enterGame(page) };
 }
 
-/** Screenshots wait for the top notice of the last step to go. */
-const noticeGone = (page: Page) => expect.poll(() => page.locator('.show-game-notify:visible').count(), { timeout: 5000 }).toBe(0);
+/** Screenshots wait for the top notice of the last step, and any loading notice, to go. */
+const noticeGone = (page: Page) => expect.poll(() => page.locator('.show-game-notify:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0);
 
 async function enterGame(page: Page): Promise<Frame> {
   await expect.poll(() => page.locator('.tap-label').textContent(), { timeout: 60_000 }).toBe('点击进入游戏');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUsableNode, nodeListUrl, nodeRowStatus, probeTickets, readNodeList } from './node-list';
+import { isUsableNode, nodeListUrl, nodeRowStatus, readNodeList } from './node-list';
 
 const node = { id: 1, name: '一区', app_url: 'https://a.example', ws_url: 'wss://a.example/ws' };
 
@@ -46,17 +46,5 @@ describe('node row text', () => {
     [{ checked: false }, ''],
   ])('%j → %j', (row, text) => {
     expect(nodeRowStatus(row)).toBe(text);
-  });
-});
-
-describe('probe tickets', () => {
-  it('lets only the newest probe of a row write, and keeps rows apart', () => {
-    const tickets = probeTickets();
-    const first = tickets.issue('1');
-    const other = tickets.issue('2');
-    const second = tickets.issue('1');
-    expect(tickets.isNewest('1', first)).toBe(false);
-    expect(tickets.isNewest('1', second)).toBe(true);
-    expect(tickets.isNewest('2', other)).toBe(true);
   });
 });

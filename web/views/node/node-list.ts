@@ -62,22 +62,3 @@ export function nodeRowStatus(row: Pick<NodeRow, 'checked' | 'status' | 'speed'>
   const measured = row.status === 1 ? `${row.speed}ms` : row.status === 0 ? '访问失败' : row.status === -1 ? '测速中...' : '';
   return [mark, measured].filter(Boolean).join(' ');
 }
-
-/**
- * Hands out one ticket per probe of a row; only the newest ticket of a row may write its result,
- * so an older probe that answers late cannot overwrite a newer test.
- */
-export function probeTickets() {
-  const newest = new Map<string, number>();
-  let next = 0;
-  return {
-    issue(key: string): number {
-      next += 1;
-      newest.set(key, next);
-      return next;
-    },
-    isNewest(key: string, ticket: number): boolean {
-      return newest.get(key) === ticket;
-    },
-  };
-}

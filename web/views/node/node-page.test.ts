@@ -49,6 +49,25 @@ describe('node page', () => {
     expect(mounted.modals).toEqual([]);
   });
 
+  it('lets only the newest test of a row set it: an older probe answering late changes nothing', async () => {
+    listBody = { data: [second] };
+    let releaseOlder: (reply: object) => void = () => {};
+    const answers = [
+      () => ({ code: 1 }),
+      () => new Promise<object>((resolve) => (releaseOlder = resolve)),
+      () => ({ code: 0, msg: '维护中' }),
+    ];
+    let call = 0;
+    mounted = await mountPage(NodePage, 'node', { replies: { 'index/index': () => answers[call++]() } });
+    await mounted.wrapper.find('.node-test').trigger('click');
+    await mounted.wrapper.find('.node-test').trigger('click');
+    await flushPromises();
+    expect(rows(mounted)).toEqual(['二区访问失败']);
+    releaseOlder({ code: 1 });
+    await flushPromises();
+    expect(rows(mounted)).toEqual(['二区访问失败']);
+  });
+
   it('leaves out records without http(s) and ws(s) addresses, and keeps the node on a broken list', async () => {
     listBody = { data: [{ ...second, app_url: 'javascript:alert(1)' }, third] };
     mounted = await mountPage(NodePage, 'node', { replies: { 'index/index': { code: 1 } } });

@@ -4,7 +4,7 @@ import { startGameServer, type GameServerHandle } from '../../server/testing/gam
 import { withServerAndBrowser } from '../support/server-and-browser';
 import { shootBothSizes } from '../support/shots';
 import { VIEW, waitForGame } from '../loop/loop-page';
-import { callApi, gameStore, openGame as openGameAt, registerPlayer, smsCodeSince, type OpenedGame, type TestPlayer } from '../support/game-session';
+import { callApi, gameStore, openGame as openGameAt, registerPlayer, smsCodeSince, topmostAt, type OpenedGame, type TestPlayer } from '../support/game-session';
 import { loginOnPhoneForm, mark, musicPlaying, readQrCode, shownPictureCode, storeFields } from './account-page';
 
 let browser: Browser;
@@ -156,6 +156,9 @@ describe('account pages in Chromium against the real server', () => {
     const { page, game } = await openGame('/', player);
     await game.locator('.top-bar__player').click();
     await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
+    // Nothing of the map's bars lies over the page.
+    expect(await topmostAt(page, '.user-panel__close')).toBe('img.user-panel__close');
+    expect(await topmostAt(page, '.user-tab')).toMatch(/^(button|img|span)\.user-tab/);
 
     // Nickname: saved when the field is left; the store and the top bar take what the server kept.
     const nickName = game.locator('input[name=nickName]');

@@ -7,7 +7,7 @@ type Directives = Record<string, string[]>;
 
 /**
  * The content security policy of every page and reply. Scripts and styles come only from this server;
- * the live link and the node list reach other nodes, so connections may go to any http(s)/ws(s)
+ * the live link, the node list and the pictures of another node reach other nodes, so connections and images may go to any http(s)/ws(s)
  * address; frames are this server's own pages plus the sub-game origins the operator lists; no other
  * origin may frame anything of ours.
  */
@@ -16,8 +16,9 @@ export function policyDirectives(settings: Pick<Settings, 'frameOrigins'>): Dire
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'data:', 'blob:'],
+    // After a switch of node the game's pictures and sounds come from that node's address.
+    'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+    'media-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
     'worker-src': ["'self'", 'blob:'],

@@ -13,7 +13,8 @@ const counted = async <T>(run: () => Promise<T>) => {
 };
 
 beforeAll(async () => {
-  server = await startGameServer({ onQuery: (sql) => statements.push(sql) });
+  // On PostgreSQL the live relay publishes earlier pushes on its own time: those are not the reply's.
+  server = await startGameServer({ onQuery: (sql) => !sql.includes('pg_notify') && statements.push(sql) });
 });
 afterAll(async () => server.close());
 

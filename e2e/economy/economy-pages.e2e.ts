@@ -3,8 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { startTradeServer, grantItems } from '../../server/testing/trade-fixtures';
 import { withServerAndBrowser } from '../support/server-and-browser';
-import { callApi, openGame, readInbox, registerPlayer, type TestPlayer } from '../support/game-session';
+import { callApi, openGame, registerPlayer, type TestPlayer } from '../support/game-session';
 import { shootBothSizes } from '../support/shots';
+import { markInbox } from '../support/inbox';
 
 let browser: Browser;
 let server: GameServerHandle;
@@ -51,18 +52,16 @@ async function heldShown(page: Page, name: string): Promise<number> {
 
 /** Sets the trade password through the server with the picture and SMS codes the steps asked for. */
 async function setTradePassword(player: TestPlayer, password: string): Promise<void> {
-  const pictureAskedAt = server.clock.now();
+  const pictures = await markInbox(server.url);
   // Read to the end: a compressed reply left unread holds its connection.
   await (await fetch(`${server.url}/index.php/api/Captcha/getImgCode?scene=pay_password&token=${player.token}&time=${Date.now()}`)).arrayBuffer();
-  const inbox = await readInbox(server);
-  const picture = inbox.captcha.find((c) => c.scene === 'pay_password' && c.at >= pictureAskedAt)!.code;
+  const picture = await pictures.code('captcha', (c) => c.scene === 'pay_password');
   // One SMS a minute per number: the registration's code went out just before.
   server.clock.advance(61_000);
-  const smsAskedAt = server.clock.now();
+  const codes = await markInbox(server.url);
   const sent = await callApi(server, 'user.user/sendsms', { mobile: player.mobile, scene: 'pay_password', imagecode: picture }, player.token);
   expect(sent.code, sent.msg).toBe(1);
-  let sms = '';
-  await expect.poll(async () => (sms = (await readInbox(server)).sms.find((m) => m.mobile === player.mobile && m.scene === 'pay_password' && m.at >= smsAskedAt)?.code ?? '')).not.toBe('');
+  const sms = await codes.code('sms', (m) => m.mobile === player.mobile && m.scene === 'pay_password');
   const set = await callApi(server, 'user.user/setPayPassword', { sms_code: sms, new_passwd: password, two_passwd: password }, player.token);
   expect(set.code, set.msg).toBe(1);
 }

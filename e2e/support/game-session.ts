@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { DEBUG_STORAGE_KEY } from '../../web/scene/scene-log';
-import { readInbox as readInboxAt, type Inbox } from './inbox';
+import { markInbox, readInbox as readInboxAt, type Inbox } from './inbox';
 
 export type { Inbox };
 
@@ -51,10 +51,10 @@ export async function registerPlayer(server: GameServerHandle, password = 'secre
   const mobile = String(nextMobile++);
   const registered = await callApi(server, 'index/appReg', { mobile, password, ...(referee ? { referee_id: referee.mobile } : {}) });
   if (registered.code !== 1) throw new Error(`register ${mobile}: ${registered.msg}`);
-  const askedAt = server.clock.now();
+  const inbox = await markInbox(server.url);
   const sent = await callApi(server, 'index/send_sms', { mobile, scene: 'forget' });
   if (sent.code !== 1) throw new Error(`sms ${mobile}: ${sent.msg}`);
-  const smscode = await smsCodeSince(server, mobile, 'forget', askedAt);
+  const smscode = await inbox.code('sms', (m) => m.mobile === mobile && m.scene === 'forget');
   const verified = await callApi<{ token: string; userInfo: TestPlayer['userInfo'] }>(server, 'index/appReg', { mobile, password, smscode });
   if (verified.code !== 1) throw new Error(`verify ${mobile}: ${verified.msg}`);
   return { mobile, password, token: verified.data.token, userInfo: verified.data.userInfo };

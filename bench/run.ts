@@ -1,7 +1,9 @@
-// Runs every bench/*.bench.ts in turn; each prints its own figures.
+// Runs every bench/*.bench.ts in turn; each prints its own figures and records its goals,
+// which are printed together at the end.
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { goalTable, recordedGoals } from './goals';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv[2];
@@ -10,4 +12,9 @@ for (const file of files) {
   console.log(`\n== ${file}`);
   const mod = await import(pathToFileURL(join(dir, file)).href);
   if (typeof mod.default === 'function') await mod.default();
+}
+const goals = recordedGoals();
+if (goals.length > 0) {
+  const met = goals.filter((g) => g.met).length;
+  console.log(`\n== goals: ${met} of ${goals.length} met\n${goalTable(goals)}`);
 }

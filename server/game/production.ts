@@ -7,21 +7,10 @@ import type { Selectable } from 'kysely';
 import { Refusal } from '../envelope';
 import { addItems, takeItems } from './knapsack';
 import { lockFor } from '../db/transactions';
+import type { ProductionCycle } from '../../protocol/production';
 
 export type Order = Selectable<OrdersTable>;
 export type Cycle = Selectable<CyclesTable>;
-
-/** The cycle record the production pages read; durations in real seconds, so the client's countdowns match. */
-export interface CycleView {
-  Progress: number;
-  timeout: number;
-  still_have: number;
-  time_total: number;
-  time_has: number;
-  time_per: number;
-  InputName: string;
-  OutputName: string;
-}
 
 interface Transition {
   order_id: number;
@@ -177,7 +166,7 @@ export class Production {
     return state;
   }
 
-  view(cycle: Cycle, building: Building): CycleView {
+  view(cycle: Cycle, building: Building): ProductionCycle {
     const now = this.game.now();
     const per = cycle.unit_ms;
     const total = cycle.units * per;

@@ -15,32 +15,26 @@ export const walletKinds = [
   { name: '全部', value: 'all', scenes: null },
 ] as const;
 
-export const sceneNames: Record<number, string> = {
-  [S.starter]: '新手礼包',
-  [S.buyBuilding]: '解锁建筑',
-  [S.buyGoods]: '购买材料',
-  [S.shot]: '靶场射箭',
-  [S.sellPrize]: '出售奖品',
-  [S.plant]: '加工厂',
-  [S.transferOut]: '转出',
-  [S.transferIn]: '转入',
-  [S.transferFee]: '手续费',
-  [S.referral]: '推荐奖励',
-  [S.admin]: '系统调整',
+/** How the wallet shows each scene of the ledger: its name, and the colour of its rows where it has one. */
+const sceneLooks: Record<number, { name: string; color?: string }> = {
+  [S.starter]: { name: '新手礼包', color: '#2e7d32' },
+  [S.buyBuilding]: { name: '解锁建筑', color: '#c62828' },
+  [S.buyGoods]: { name: '购买材料', color: '#c62828' },
+  [S.shot]: { name: '靶场射箭', color: '#ad1457' },
+  [S.sellPrize]: { name: '出售奖品', color: '#2e7d32' },
+  [S.plant]: { name: '加工厂', color: '#2e7d32' },
+  [S.transferOut]: { name: '转出', color: '#e65100' },
+  [S.transferIn]: { name: '转入', color: '#1565c0' },
+  [S.transferFee]: { name: '手续费', color: '#6d4c41' },
+  [S.referral]: { name: '推荐奖励', color: '#f9a825' },
+  [S.admin]: { name: '系统调整' },
 };
 
-export const sceneColor: Record<string, string> = {
-  [S.starter]: '#2e7d32',
-  [S.buyBuilding]: '#c62828',
-  [S.buyGoods]: '#c62828',
-  [S.shot]: '#ad1457',
-  [S.sellPrize]: '#2e7d32',
-  [S.plant]: '#2e7d32',
-  [S.transferOut]: '#e65100',
-  [S.transferIn]: '#1565c0',
-  [S.transferFee]: '#6d4c41',
-  [S.referral]: '#f9a825',
-};
+export const sceneNames: Record<number, string> = Object.fromEntries(Object.entries(sceneLooks).map(([scene, look]) => [scene, look.name]));
+
+export const sceneColor: Record<string, string> = Object.fromEntries(
+  Object.entries(sceneLooks).flatMap(([scene, look]) => (look.color ? [[scene, look.color]] : [])),
+);
 
 export const signedMoney = (cents: number) => (cents > 0 ? `+${formatCents(cents)}` : formatCents(cents));
 

@@ -10,7 +10,8 @@ import { purchaseHandlers } from '../game/purchase';
 import type { Order } from '../game/production';
 import { userInfo } from '../game/users';
 import { defineRoute } from './registry';
-import { Body, Count, Id, Text, toInt } from './schemas';
+import { Body, Count, Id, Text, requestedItem, toInt } from './schemas';
+import { BuyCount } from './trade-schemas';
 import { buyerAndReferrers, lockFor } from '../db/transactions';
 
 const maxInput = 100_000;
@@ -114,16 +115,19 @@ const toStartBuy = defineRoute({
   },
 });
 
+/** The item a purchase names and the handler that sells it; refused when it is not for sale. */
+function purchaseOf(game: GameServices, id: number | string) {
+  const item = requestedItem(game.catalog, id, (i) => purchaseHandlers[i.kind] !== undefined, '商品不存在');
+  return { item, handler: purchaseHandlers[item.kind]! };
+}
+
 const buy = defineRoute({
   path: 'order.Order/buy',
   auth: true,
-  body: Body({ id: Id, product_num: Type.Optional(Count(10_000)) }),
+  body: Body({ id: Id, product_num: BuyCount.schema }),
   handler: async ({ game, body, user, token }) => {
-    const item = game.catalog.item(toInt(body.id));
-    const handler = item && purchaseHandlers[item.kind];
-    if (!item || !handler) refuse('商品不存在');
-    const num = body.product_num === undefined ? 1 : toInt(body.product_num);
-    if (num > 10_000) refuse('购买数量过多');
+    const { item, handler } = purchaseOf(game, body.id);
+    const num = BuyCount.read(body.product_num);
     const result = await game.db.transaction().execute(async (trx) => {
       // The referrers' balances take their share in the same transaction.
       await lockFor(trx, { users: await buyerAndReferrers(trx, user.user_id) });

@@ -13,12 +13,19 @@ let p: Player;
 
 const shoot = (num: number) => p.client.post('order.Order/buy', { id: shot, product_num: num });
 
-describe('shooting range', () => {
-  beforeEach(async () => {
-    server = await startTradeServer({}, { random: seededRandom(7) });
+/** A trade server and a new player on it, fresh for each test of the block or shared by all of them. */
+function servePlayer(scope: 'each' | 'all', options: Parameters<typeof startTradeServer>[1] = {}, ready: () => Promise<unknown> = async () => {}) {
+  const [before, after] = scope === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    server = await startTradeServer({}, options);
     p = await newPlayer(server);
+    await ready();
   });
-  afterEach(async () => server.close());
+  after(async () => server.close());
+}
+
+describe('shooting range', () => {
+  servePlayer('each', { random: seededRandom(7) });
 
   it('is shot only in an owned range, one or ten at a time', async () => {
     expect(await shoot(1)).toMatchObject({ code: 0, msg: '请先解锁【靶场】' });
@@ -54,13 +61,10 @@ describe('shooting range', () => {
 });
 
 describe('the draw over 10,000 seeded shots', () => {
-  beforeAll(async () => {
-    server = await startTradeServer({}, { random: seededRandom(20261223) });
-    p = await newPlayer(server);
+  servePlayer('all', { random: seededRandom(20261223) }, async () => {
     await ownBuilding(server, p, range);
     await grant(server, p.id, 'gong_money', 10_000 * 1000);
   });
-  afterAll(async () => server.close());
 
   it('wins each prize about as often as its weight says', async () => {
     const counts = new Map<number, number>();
@@ -94,11 +98,7 @@ describe('the draw over 10,000 seeded shots', () => {
 });
 
 describe('processing workshop', () => {
-  beforeEach(async () => {
-    server = await startTradeServer();
-    p = await newPlayer(server);
-  });
-  afterEach(async () => server.close());
+  servePlayer('each');
 
   it('describes itself with its rates', async () => {
     const reply = await p.client.post('index/getPlant');
@@ -136,11 +136,7 @@ describe('processing workshop', () => {
 });
 
 describe('game center, guide and merchants', () => {
-  beforeAll(async () => {
-    server = await startTradeServer();
-    p = await newPlayer(server);
-  });
-  afterAll(async () => server.close());
+  servePlayer('all');
 
   it('lists the demo game open at an absolute address of this server, and a closed entry with its text', async () => {
     const { list } = (await p.client.post('gameCenter.index/index')).data;

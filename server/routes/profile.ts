@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { ok, refuse } from '../envelope';
+import { ok, refuse, type Envelope } from '../envelope';
 import type { GameServices } from '../services';
 import type { UserRow } from '../game/users';
 import { userInfo } from '../game/users';
@@ -70,27 +70,27 @@ async function changePassword(game: GameServices, user: UserRow, kind: GuardKind
   await game.db.updateTable('users').set(isPay ? { pay_password_hash: hash } : { password_hash: hash }).where('user_id', '=', user.user_id).execute();
 }
 
-const setPassword = defineRoute({
-  path: 'user.user/setPassword',
-  auth: true,
-  body: PasswordForm,
-  handler: async ({ game, body, user }) => {
-    await changePassword(game, user, 'password', body);
-    // Every login of the account ends; the page logs in again with the new password.
-    await game.tokens.revokeAll(user.user_id);
-    return ok([], '登录密码修改成功，请重新登录');
-  },
+/** A route that changes one of the two passwords, then answers as `done` says. */
+const passwordRoute = (path: string, kind: GuardKind, done: (game: GameServices, user: UserRow) => Promise<Envelope>) =>
+  defineRoute({
+    path,
+    auth: true,
+    body: PasswordForm,
+    handler: async ({ game, body, user }) => {
+      await changePassword(game, user, kind, body);
+      return done(game, user);
+    },
+  });
+
+const setPassword = passwordRoute('user.user/setPassword', 'password', async (game, user) => {
+  // Every login of the account ends; the page logs in again with the new password.
+  await game.tokens.revokeAll(user.user_id);
+  return ok([], '登录密码修改成功，请重新登录');
 });
 
-const setPayPassword = defineRoute({
-  path: 'user.user/setPayPassword',
-  auth: true,
-  body: PasswordForm,
-  handler: async ({ game, body, user }) => {
-    await changePassword(game, user, 'pay_password', body);
-    return ok({ pay_password: 1, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, '交易密码设置成功');
-  },
-});
+const setPayPassword = passwordRoute('user.user/setPayPassword', 'pay_password', async (game, user) =>
+  ok({ pay_password: 1, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, '交易密码设置成功'),
+);
 
 const poster = defineRoute({
   path: 'user.dealer.Qrcode/poster',

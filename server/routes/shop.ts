@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import { ok, refuse } from '../envelope';
+import { ok } from '../envelope';
 import { userInfo } from '../game/users';
 import { itemsOfKind, materialEntry, prizeEntries, sellPrize } from '../game/shop';
 import { pageOfList, pageWindow } from '../game/paging';
 import { tellBalancesChanged } from '../game/balance-news';
 import { defineRoute } from './registry';
-import { Body, Count, Id, toInt } from './schemas';
-import { Paging } from './trade-schemas';
+import { Body, Id, requestedItem } from './schemas';
+import { Paging, SellCount } from './trade-schemas';
 import { lockFor } from '../db/transactions';
 
 const goodsList = defineRoute({
@@ -23,12 +23,10 @@ const goodsList = defineRoute({
 const sellShejian = defineRoute({
   path: 'user.Plant/sellShejian',
   auth: true,
-  body: Body({ product_id: Id, num: Type.Optional(Count(1000)) }),
+  body: Body({ product_id: Id, num: SellCount.schema }),
   handler: async ({ game, body, user, token }) => {
-    const item = game.catalog.item(toInt(body.product_id));
-    if (!item || item.kind !== 'prize') refuse('该物品不能出售');
-    const num = body.num === undefined ? 1 : toInt(body.num);
-    if (num > 1000) refuse('出售数量过多');
+    const item = requestedItem(game.catalog, body.product_id, (i) => i.kind === 'prize', '该物品不能出售');
+    const num = SellCount.read(body.num);
     await game.db.transaction().execute(async (trx) => {
       await lockFor(trx, { users: [user.user_id] });
       await sellPrize(game, trx, user.user_id, item, num);

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { optionalCount } from './schemas';
 
 // Body pieces of the trade routes. The paging record comes back as the last reply set it.
 const Whole = (max: number) => Type.Union([Type.Integer({ minimum: 0, maximum: max }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
@@ -17,3 +18,7 @@ export const AmountField = Type.Union([Type.String({ maxLength: 20 }), Type.Numb
 
 /** A field the client sends along but this route does not use. */
 export const Ignored = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number({ minimum: -1e12, maximum: 1e12 })]));
+
+/** How many of an item one purchase, or one sale of prizes, takes at once. */
+export const BuyCount = optionalCount(10_000, '购买数量过多');
+export const SellCount = optionalCount(1000, '出售数量过多');

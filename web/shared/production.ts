@@ -1,14 +1,6 @@
-/** A production cycle as "user.Construction/GetAddList" sends it. */
-export interface Cycle {
-  Progress: number;
-  timeout: number;
-  still_have: number;
-  time_total: number;
-  time_has: number;
-  time_per: number;
-  InputName?: string;
-  OutputName?: string;
-}
+import type { ProductionCycle } from '../../protocol/production';
+
+export type Cycle = ProductionCycle;
 
 /** The building's order record from "user.Construction/GetAddList". */
 export interface OrderRecord {

@@ -2,6 +2,7 @@
 // runs to the lower right, +v to the lower left and z up. Light comes from the upper left, so
 // faces towards +v (lower left) are lit and faces towards +u (lower right) are in shade.
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { linearGradient } from '../gradients';
 
 export type RGB = [number, number, number];
 export type P3 = [number, number, number];
@@ -179,11 +180,7 @@ export function cylinder(iso: Iso, cu: number, cv: number, r: number, h: number,
   const [bx, by] = iso.p(cu, cv, 0);
   const [tx, ty] = iso.p(cu, cv, h);
   const rx = r * 1.414 * iso.scale, ry = r * 0.707 * iso.scale;
-  const g = ctx.createLinearGradient(bx - rx, 0, bx + rx, 0);
-  g.addColorStop(0, css(wall, 1.15));
-  g.addColorStop(0.45, css(wall, 1.0));
-  g.addColorStop(1, css(wall, 0.6));
-  ctx.fillStyle = g;
+  ctx.fillStyle = linearGradient(ctx, bx - rx, 0, bx + rx, 0, [[0, css(wall, 1.15)], [0.45, css(wall, 1.0)], [1, css(wall, 0.6)]]);
   ctx.beginPath();
   ctx.ellipse(bx, by, rx, ry, 0, 0, Math.PI);
   ctx.lineTo(tx - rx, ty);
@@ -195,10 +192,7 @@ export function cylinder(iso: Iso, cu: number, cv: number, r: number, h: number,
   ctx.stroke();
   if (capHeight > 0) {
     const [px, py] = iso.p(cu, cv, h + capHeight);
-    const cg = ctx.createLinearGradient(tx - rx, 0, tx + rx, 0);
-    cg.addColorStop(0, css(cap, 1.2));
-    cg.addColorStop(1, css(cap, 0.6));
-    ctx.fillStyle = cg;
+    ctx.fillStyle = linearGradient(ctx, tx - rx, 0, tx + rx, 0, [[0, css(cap, 1.2)], [1, css(cap, 0.6)]]);
     ctx.beginPath();
     ctx.ellipse(tx, ty, rx * 1.15, ry * 1.15, 0, 0, Math.PI);
     ctx.lineTo(px, py);

@@ -2,6 +2,7 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { MAP_HEIGHT, MAP_WIDTH } from '../data/tile-catalogs';
 import { fbm, noise2, rng, type Rng } from '../rng';
+import { radialGradient } from '../gradients';
 import { paintTerrain, smoothstep, TERRAIN_SCALE, groundHeight } from './terrain';
 import { broadleafTree, bush, dropShadow, pineTree, rockSprite, type Sprite } from './sprites';
 import { cottage, gate, paintBuilding, paintYard, torchPost, type Light } from './buildings';
@@ -140,10 +141,7 @@ function paintWater(ctx: SKRSContext2D) {
     if (w === 250) fillPoly(ctx, lakePts, style);
   }
   // inner lake gradient
-  const g = ctx.createRadialGradient(lake.centre[0], lake.centre[1], 50, lake.centre[0], lake.centre[1], lake.radius * 1.2);
-  g.addColorStop(0, 'rgba(30,86,130,1)');
-  g.addColorStop(0.7, 'rgba(52,124,166,1)');
-  g.addColorStop(1, 'rgba(80,160,190,0)');
+  const g = radialGradient(ctx, [lake.centre[0], lake.centre[1], 50], [lake.centre[0], lake.centre[1], lake.radius * 1.2], [[0, 'rgba(30,86,130,1)'], [0.7, 'rgba(52,124,166,1)'], [1, 'rgba(80,160,190,0)']]);
   ctx.save();
   ctx.filter = 'blur(20px)';
   const inner = lakePts.map(([x, y]) => [lake.centre[0] + (x - lake.centre[0]) * 0.82, lake.centre[1] + (y - lake.centre[1]) * 0.82] as Vec);

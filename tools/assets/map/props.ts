@@ -1,6 +1,7 @@
 // Small isometric props shared by the buildings: barrels, crates, hay, fences, flags, targets.
 import { box, css, cylinder, Iso, type P3, type RGB } from './iso';
 import type { Rng } from '../rng';
+import { radialGradient } from '../gradients';
 
 export const wood: RGB = [150, 102, 60];
 export const darkWood: RGB = [102, 66, 40];
@@ -143,10 +144,7 @@ export function smoke(iso: Iso, u: number, v: number, z: number, r: Rng) {
   const s = iso.scale;
   for (let i = 0; i < 6; i++) {
     const rr = (10 + i * 6) * s;
-    const g = ctx.createRadialGradient(x - rr * 0.3, y - rr * 0.3, 1, x, y, rr);
-    g.addColorStop(0, `rgba(236,236,232,${0.75 - i * 0.1})`);
-    g.addColorStop(1, `rgba(190,190,186,${0.5 - i * 0.07})`);
-    ctx.fillStyle = g;
+    ctx.fillStyle = radialGradient(ctx, [x - rr * 0.3, y - rr * 0.3, 1], [x, y, rr], [[0, `rgba(236,236,232,${0.75 - i * 0.1})`], [1, `rgba(190,190,186,${0.5 - i * 0.07})`]]);
     ctx.beginPath();
     ctx.arc(x, y, rr, 0, Math.PI * 2);
     ctx.fill();
@@ -159,11 +157,7 @@ export function glow(iso: Iso, u: number, v: number, z: number, radius: number, 
   const [x, y] = iso.p(u, v, z);
   const { ctx } = iso;
   const rr = radius * iso.scale;
-  const g = ctx.createRadialGradient(x, y, 0, x, y, rr);
-  g.addColorStop(0, `rgba(255,236,150,${strength})`);
-  g.addColorStop(0.35, `rgba(255,150,50,${strength * 0.7})`);
-  g.addColorStop(1, 'rgba(255,90,20,0)');
-  ctx.fillStyle = g;
+  ctx.fillStyle = radialGradient(ctx, [x, y, 0], [x, y, rr], [[0, `rgba(255,236,150,${strength})`], [0.35, `rgba(255,150,50,${strength * 0.7})`], [1, 'rgba(255,90,20,0)']]);
   ctx.beginPath();
   ctx.arc(x, y, rr, 0, Math.PI * 2);
   ctx.fill();

@@ -1,6 +1,7 @@
 // Small painted props stamped many times over the map: broadleaf trees, pines, bushes, rocks.
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { Rng } from '../rng';
+import { linearGradient, radialGradient } from '../gradients';
 
 export interface Sprite { canvas: Canvas; anchorX: number; anchorY: number; radius: number }
 
@@ -9,23 +10,24 @@ function rgb(c: [number, number, number], k = 1, a = 1): string {
 }
 
 function blob(ctx: SKRSContext2D, x: number, y: number, r: number, base: [number, number, number]) {
-  const g = ctx.createRadialGradient(x - r * 0.35, y - r * 0.4, r * 0.1, x, y, r);
-  g.addColorStop(0, rgb(base, 1.45));
-  g.addColorStop(0.55, rgb(base, 1.0));
-  g.addColorStop(1, rgb(base, 0.62));
-  ctx.fillStyle = g;
+  ctx.fillStyle = radialGradient(ctx, [x - r * 0.35, y - r * 0.4, r * 0.1], [x, y, r], [[0, rgb(base, 1.45)], [0.55, rgb(base, 1.0)], [1, rgb(base, 0.62)]]);
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.fill();
 }
 
+/** A sprite's canvas, `kw` by `kh` times its size rounded up, and its centre column. */
+function spriteCanvas(size: number, kw: number, kh: number) {
+  const w = Math.ceil(size * kw), h = Math.ceil(size * kh);
+  const canvas = createCanvas(w, h);
+  return { canvas, ctx: canvas.getContext('2d'), w, h, cx: w / 2 };
+}
+
 const leafTones: [number, number, number][] = [[70, 132, 52], [56, 118, 58], [92, 146, 56], [48, 104, 50], [110, 150, 50]];
 
 export function broadleafTree(r: Rng, size: number): Sprite {
-  const w = Math.ceil(size * 1.6), h = Math.ceil(size * 1.9);
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  const cx = w / 2, cy = size * 0.8;
+  const { canvas, ctx, h, cx } = spriteCanvas(size, 1.6, 1.9);
+  const cy = size * 0.8;
   const tone = r.pick(leafTones);
   // trunk
   ctx.fillStyle = '#5a3b22';
@@ -62,10 +64,7 @@ export function broadleafTree(r: Rng, size: number): Sprite {
 }
 
 export function pineTree(r: Rng, size: number): Sprite {
-  const w = Math.ceil(size * 1.1), h = Math.ceil(size * 2.1);
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  const cx = w / 2;
+  const { canvas, ctx, h, cx } = spriteCanvas(size, 1.1, 2.1);
   const tone: [number, number, number] = r.pick([[42, 96, 62], [36, 86, 56], [54, 108, 64]]);
   ctx.fillStyle = '#4e3420';
   ctx.fillRect(cx - size * 0.06, h - size * 0.35, size * 0.12, size * 0.3);
@@ -74,11 +73,7 @@ export function pineTree(r: Rng, size: number): Sprite {
     const top = size * 0.05 + t * size * 0.38;
     const bottom = top + size * 0.75;
     const half = size * (0.22 + t * 0.1);
-    const g = ctx.createLinearGradient(cx - half, 0, cx + half, 0);
-    g.addColorStop(0, rgb(tone, 1.5));
-    g.addColorStop(0.5, rgb(tone, 1.05));
-    g.addColorStop(1, rgb(tone, 0.6));
-    ctx.fillStyle = g;
+    ctx.fillStyle = linearGradient(ctx, cx - half, 0, cx + half, 0, [[0, rgb(tone, 1.5)], [0.5, rgb(tone, 1.05)], [1, rgb(tone, 0.6)]]);
     ctx.beginPath();
     ctx.moveTo(cx, top);
     ctx.lineTo(cx + half, bottom);
@@ -90,11 +85,9 @@ export function pineTree(r: Rng, size: number): Sprite {
 }
 
 export function bush(r: Rng, size: number): Sprite {
-  const w = Math.ceil(size * 1.6), h = Math.ceil(size * 1.2);
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
+  const { canvas, ctx, h, cx } = spriteCanvas(size, 1.6, 1.2);
   const tone = r.pick(leafTones);
-  const cx = w / 2, cy = h * 0.55;
+  const cy = h * 0.55;
   for (let i = 0; i < 4; i++) blob(ctx, cx + (i - 1.5) * size * 0.28 + r.range(-3, 3), cy + r.range(-size * 0.1, size * 0.05), size * r.range(0.3, 0.4), tone);
   if (r() < 0.4) {
     for (let i = 0; i < 5; i++) {
@@ -108,10 +101,8 @@ export function bush(r: Rng, size: number): Sprite {
 }
 
 export function rockSprite(r: Rng, size: number, tone: [number, number, number] = [150, 144, 134]): Sprite {
-  const w = Math.ceil(size * 1.5), h = Math.ceil(size * 1.2);
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  const cx = w / 2, cy = h * 0.6;
+  const { canvas, ctx, h, cx } = spriteCanvas(size, 1.5, 1.2);
+  const cy = h * 0.6;
   const n = r.int(6, 9);
   const pts: [number, number][] = [];
   for (let i = 0; i < n; i++) {
@@ -127,11 +118,7 @@ export function rockSprite(r: Rng, size: number, tone: [number, number, number] 
   ctx.save();
   path();
   ctx.clip();
-  const g = ctx.createLinearGradient(cx - size * 0.4, cy - size * 0.4, cx + size * 0.3, cy + size * 0.3);
-  g.addColorStop(0, rgb(tone, 1.35));
-  g.addColorStop(0.6, rgb(tone, 0.95));
-  g.addColorStop(1, rgb(tone, 0.6));
-  ctx.fillStyle = g;
+  ctx.fillStyle = linearGradient(ctx, cx - size * 0.4, cy - size * 0.4, cx + size * 0.3, cy + size * 0.3, [[0, rgb(tone, 1.35)], [0.6, rgb(tone, 0.95)], [1, rgb(tone, 0.6)]]);
   ctx.beginPath();
   ctx.ellipse(cx - size * 0.06, cy - size * 0.12, size * 0.5, size * 0.3, -0.2, 0, Math.PI * 2);
   ctx.fill();
@@ -154,10 +141,7 @@ export function rockSprite(r: Rng, size: number, tone: [number, number, number] 
 
 /** Soft ground shadow under a prop, cast to the lower right. */
 export function dropShadow(ctx: SKRSContext2D, x: number, y: number, rx: number, ry: number, alpha = 0.32) {
-  const g = ctx.createRadialGradient(x, y, 0, x, y, rx);
-  g.addColorStop(0, `rgba(20,36,12,${alpha})`);
-  g.addColorStop(1, 'rgba(20,36,12,0)');
-  ctx.fillStyle = g;
+  ctx.fillStyle = radialGradient(ctx, [x, y, 0], [x, y, rx], [[0, `rgba(20,36,12,${alpha})`], [1, 'rgba(20,36,12,0)']]);
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(1, ry / rx);

@@ -1,5 +1,6 @@
 // Painted body parts for the skeletons, in the same outline and light as the interface.
 import { ink, rr, vgrad, type Ctx } from '../ui/kit';
+import { radialGradient } from '../gradients';
 import type { PartImage } from './writer';
 
 export const shade = (hex: string, k: number) => {
@@ -63,10 +64,7 @@ export function head(r: number, skin: string, hair: string, y: number, style: 'c
       const cx = W / 2, cy = H / 2 + 2;
       ctx.beginPath();
       ctx.arc(cx, cy, r, 0, Math.PI * 2);
-      const g = ctx.createRadialGradient(cx - r * 0.3, cy - r * 0.3, r * 0.2, cx, cy, r);
-      g.addColorStop(0, shade(skin, 1.12));
-      g.addColorStop(1, shade(skin, 0.85));
-      filled(ctx, g);
+      filled(ctx, radialGradient(ctx, [cx - r * 0.3, cy - r * 0.3, r * 0.2], [cx, cy, r], [[0, shade(skin, 1.12)], [1, shade(skin, 0.85)]]));
       // hair or cap over the top
       ctx.beginPath();
       ctx.arc(cx, cy, r, Math.PI * 1.05, Math.PI * 1.95);
@@ -200,11 +198,7 @@ export function sparkPart(): PartImage {
   return {
     width: 70, height: 50, y: 20,
     draw: (ctx, W, H) => {
-      const g = ctx.createRadialGradient(W / 2, H * 0.8, 0, W / 2, H * 0.8, W / 2);
-      g.addColorStop(0, 'rgba(255,250,200,1)');
-      g.addColorStop(0.4, 'rgba(255,180,60,0.8)');
-      g.addColorStop(1, 'rgba(255,120,20,0)');
-      ctx.fillStyle = g;
+      ctx.fillStyle = radialGradient(ctx, [W / 2, H * 0.8, 0], [W / 2, H * 0.8, W / 2], [[0, 'rgba(255,250,200,1)'], [0.4, 'rgba(255,180,60,0.8)'], [1, 'rgba(255,120,20,0)']]);
       ctx.fillRect(0, 0, W, H);
       ctx.strokeStyle = '#fff3a0';
       ctx.lineWidth = 2.5;

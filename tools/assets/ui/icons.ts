@@ -1,5 +1,5 @@
 // Icons drawn into a square box (x, y, s): all in the same outline weight and light.
-import { beginStroke, circle, fillAndStroke, goldGradient, ink, palette, rr, star, vgrad, type Ctx } from './kit';
+import { beginStroke, circle, fillAndStroke, goldGradient, ink, palette, rr, star, traceInBox, vgrad, type Ctx, type PathStep } from './kit';
 
 const lw = (s: number) => Math.max(2, s * 0.05);
 
@@ -17,17 +17,26 @@ function outline(ctx: Ctx, s: number) {
   ctx.lineWidth = lw(s);
 }
 
+// Outlines as shares of the icon's box, each traced by traceInBox.
+const ingotHull: PathStep[] = [[0.06, 0.42], [0.2, 0.5, 0.3, 0.48], [0.7, 0.48], [0.8, 0.5, 0.94, 0.42], [0.9, 0.86, 0.5, 0.88], [0.1, 0.86, 0.06, 0.42]];
+const arrowHead: PathStep[] = [[0.46, 0], [0.32, -0.08], [0.32, 0.08]];
+const fletching: PathStep[] = [[-0.44, 0], [-0.32, -0.1], [-0.24, -0.1], [-0.3, 0], [-0.24, 0.1], [-0.32, 0.1]];
+const warningSign: PathStep[] = [[0.5, 0.06], [0.95, 0.88], [0.05, 0.88]];
+const sackBody: PathStep[] = [[0.38, 0.28], [0.08, 0.55, 0.16, 0.84], [0.5, 0.98, 0.84, 0.84], [0.92, 0.55, 0.62, 0.28]];
+const sackNeck: PathStep[] = [[0.36, 0.28], [0.3, 0.1], [0.5, 0.2], [0.7, 0.1], [0.64, 0.28]];
+const personBody: PathStep[] = [[0.1, 0.88], [0.14, 0.52, 0.42, 0.52], [0.7, 0.52, 0.74, 0.88]];
+const shield: PathStep[] = [[0.5, 0.08], [0.86, 0.2], [0.86, 0.72, 0.5, 0.92], [0.14, 0.72, 0.14, 0.2]];
+const checkMark: PathStep[] = [[0.32, 0.5], [0.46, 0.64], [0.7, 0.36]];
+const gamepadBody: PathStep[] = [[0.22, 0.34], [0.78, 0.34], [0.98, 0.36, 0.92, 0.74], [0.86, 0.86, 0.72, 0.72], [0.28, 0.72], [0.14, 0.86, 0.08, 0.74], [0.02, 0.36, 0.22, 0.34]];
+const noteStems: PathStep[] = [[0.36, 0.72], [0.36, 0.2], [0.82, 0.1], [0.82, 0.62]];
+const noteBeam: PathStep[] = [[0.36, 0.2], [0.82, 0.1], [0.82, 0.24], [0.36, 0.34]];
+const upArrow: PathStep[] = [[0.5, 0.06], [0.86, 0.44], [0.64, 0.44], [0.64, 0.7], [0.36, 0.7], [0.36, 0.44], [0.14, 0.44]];
+
 /** Gold ingot (boat-shaped yuanbao). */
 export function ingot(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
   const g = goldGradient(ctx, y + s * 0.25, y + s * 0.9);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.06, y + s * 0.42);
-  ctx.quadraticCurveTo(x + s * 0.2, y + s * 0.5, x + s * 0.3, y + s * 0.48);
-  ctx.lineTo(x + s * 0.7, y + s * 0.48);
-  ctx.quadraticCurveTo(x + s * 0.8, y + s * 0.5, x + s * 0.94, y + s * 0.42);
-  ctx.quadraticCurveTo(x + s * 0.9, y + s * 0.86, x + s * 0.5, y + s * 0.88);
-  ctx.quadraticCurveTo(x + s * 0.1, y + s * 0.86, x + s * 0.06, y + s * 0.42);
+  traceInBox(ctx, x, y, s, s, ingotHull, false);
   fillAndStroke(ctx, g);
   ctx.beginPath();
   ctx.ellipse(x + s * 0.5, y + s * 0.44, s * 0.2, s * 0.16, 0, 0, Math.PI * 2);
@@ -92,25 +101,12 @@ export function bowArrow(ctx: Ctx, x: number, y: number, s: number) {
   ctx.strokeStyle = '#e6c07a';
   ctx.stroke();
   ctx.fillStyle = '#cfd6e0';
-  ctx.beginPath();
-  ctx.moveTo(s * 0.46, 0);
-  ctx.lineTo(s * 0.32, -s * 0.08);
-  ctx.lineTo(s * 0.32, s * 0.08);
-  ctx.closePath();
+  traceInBox(ctx, 0, 0, s, s, arrowHead);
   ctx.fill();
   outline(ctx, s);
   ctx.stroke();
-  ctx.fillStyle = palette.red;
-  ctx.beginPath();
-  ctx.moveTo(-s * 0.44, 0);
-  ctx.lineTo(-s * 0.32, -s * 0.1);
-  ctx.lineTo(-s * 0.24, -s * 0.1);
-  ctx.lineTo(-s * 0.3, 0);
-  ctx.lineTo(-s * 0.24, s * 0.1);
-  ctx.lineTo(-s * 0.32, s * 0.1);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
+  traceInBox(ctx, 0, 0, s, s, fletching);
+  fillAndStroke(ctx, palette.red);
   ctx.restore();
 }
 
@@ -174,11 +170,7 @@ export function padlock(ctx: Ctx, x: number, y: number, s: number, body = goldGr
 
 export function exclamation(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.5, y + s * 0.06);
-  ctx.lineTo(x + s * 0.95, y + s * 0.88);
-  ctx.lineTo(x + s * 0.05, y + s * 0.88);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, warningSign);
   ctx.fillStyle = vgrad(ctx, y, y + s, [[0, '#ffe36a'], [1, '#f29a1c']]);
   ctx.fill();
   ctx.lineWidth = lw(s) * 1.4;
@@ -191,20 +183,9 @@ export function exclamation(ctx: Ctx, x: number, y: number, s: number) {
 
 export function sack(ctx: Ctx, x: number, y: number, s: number, fill = '#d7b07a') {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.38, y + s * 0.28);
-  ctx.quadraticCurveTo(x + s * 0.08, y + s * 0.55, x + s * 0.16, y + s * 0.84);
-  ctx.quadraticCurveTo(x + s * 0.5, y + s * 0.98, x + s * 0.84, y + s * 0.84);
-  ctx.quadraticCurveTo(x + s * 0.92, y + s * 0.55, x + s * 0.62, y + s * 0.28);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, sackBody);
   fillAndStroke(ctx, vgrad(ctx, y + s * 0.3, y + s, [[0, fill], [1, '#9a6a3a']]));
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.36, y + s * 0.28);
-  ctx.lineTo(x + s * 0.3, y + s * 0.1);
-  ctx.lineTo(x + s * 0.5, y + s * 0.2);
-  ctx.lineTo(x + s * 0.7, y + s * 0.1);
-  ctx.lineTo(x + s * 0.64, y + s * 0.28);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, sackNeck);
   fillAndStroke(ctx, fill);
   beginStroke(ctx, palette.red, s * 0.05);
   ctx.moveTo(x + s * 0.36, y + s * 0.3);
@@ -262,27 +243,17 @@ export function chatBubbles(ctx: Ctx, x: number, y: number, s: number) {
 export function person(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
   outline(ctx, s);
   circle(ctx, x + s * 0.42, y + s * 0.32, s * 0.17, fill, ink, lw(s));
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.1, y + s * 0.88);
-  ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.52, x + s * 0.42, y + s * 0.52);
-  ctx.quadraticCurveTo(x + s * 0.7, y + s * 0.52, x + s * 0.74, y + s * 0.88);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, personBody);
   fillAndStroke(ctx, fill);
 }
 
 export function shieldCheck(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.5, y + s * 0.08);
-  ctx.lineTo(x + s * 0.86, y + s * 0.2);
-  ctx.quadraticCurveTo(x + s * 0.86, y + s * 0.72, x + s * 0.5, y + s * 0.92);
-  ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.72, x + s * 0.14, y + s * 0.2);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, shield);
   fillAndStroke(ctx, fill);
-  beginStroke(ctx, palette.green, s * 0.09);
-  ctx.moveTo(x + s * 0.32, y + s * 0.5);
-  ctx.lineTo(x + s * 0.46, y + s * 0.64);
-  ctx.lineTo(x + s * 0.7, y + s * 0.36);
+  ctx.strokeStyle = palette.green;
+  ctx.lineWidth = s * 0.09;
+  traceInBox(ctx, x, y, s, s, checkMark, false);
   ctx.stroke();
 }
 
@@ -346,14 +317,7 @@ export function wallet(ctx: Ctx, x: number, y: number, s: number) {
 
 export function gamepad(ctx: Ctx, x: number, y: number, s: number) {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.22, y + s * 0.34);
-  ctx.lineTo(x + s * 0.78, y + s * 0.34);
-  ctx.quadraticCurveTo(x + s * 0.98, y + s * 0.36, x + s * 0.92, y + s * 0.74);
-  ctx.quadraticCurveTo(x + s * 0.86, y + s * 0.86, x + s * 0.72, y + s * 0.72);
-  ctx.lineTo(x + s * 0.28, y + s * 0.72);
-  ctx.quadraticCurveTo(x + s * 0.14, y + s * 0.86, x + s * 0.08, y + s * 0.74);
-  ctx.quadraticCurveTo(x + s * 0.02, y + s * 0.36, x + s * 0.22, y + s * 0.34);
+  traceInBox(ctx, x, y, s, s, gamepadBody, false);
   fillAndStroke(ctx, vgrad(ctx, y + s * 0.3, y + s * 0.9, [[0, '#9a7be0'], [1, '#5a3ea8']]));
   ctx.fillStyle = '#fff';
   ctx.fillRect(x + s * 0.2, y + s * 0.5, s * 0.18, s * 0.06);
@@ -418,20 +382,11 @@ export function pencil(ctx: Ctx, x: number, y: number, s: number) {
 /** Two joined eighth notes. */
 export function musicNote(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.36, y + s * 0.72);
-  ctx.lineTo(x + s * 0.36, y + s * 0.2);
-  ctx.lineTo(x + s * 0.82, y + s * 0.1);
-  ctx.lineTo(x + s * 0.82, y + s * 0.62);
+  traceInBox(ctx, x, y, s, s, noteStems, false);
   ctx.lineWidth = lw(s) * 1.8;
   ctx.stroke();
   ctx.lineWidth = lw(s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.36, y + s * 0.2);
-  ctx.lineTo(x + s * 0.82, y + s * 0.1);
-  ctx.lineTo(x + s * 0.82, y + s * 0.24);
-  ctx.lineTo(x + s * 0.36, y + s * 0.34);
-  ctx.closePath();
+  traceInBox(ctx, x, y, s, s, noteBeam);
   ctx.fillStyle = ink;
   ctx.fill();
   for (const [cx, cy] of [[0.25, 0.74], [0.71, 0.64]]) {
@@ -470,18 +425,8 @@ export function qrGlyph(ctx: Ctx, x: number, y: number, s: number) {
 /** A fat arrow pointing up out of a tray: a newer version. */
 export function upgradeArrow(ctx: Ctx, x: number, y: number, s: number, fill = '#fff') {
   outline(ctx, s);
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.5, y + s * 0.06);
-  ctx.lineTo(x + s * 0.86, y + s * 0.44);
-  ctx.lineTo(x + s * 0.64, y + s * 0.44);
-  ctx.lineTo(x + s * 0.64, y + s * 0.7);
-  ctx.lineTo(x + s * 0.36, y + s * 0.7);
-  ctx.lineTo(x + s * 0.36, y + s * 0.44);
-  ctx.lineTo(x + s * 0.14, y + s * 0.44);
-  ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.stroke();
+  traceInBox(ctx, x, y, s, s, upArrow);
+  fillAndStroke(ctx, fill);
   rr(ctx, x + s * 0.12, y + s * 0.78, s * 0.76, s * 0.12, s * 0.05);
   ctx.fillStyle = palette.gold;
   ctx.fill();

@@ -3,6 +3,7 @@
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { join } from 'node:path';
 import { repoRoot } from '../paths';
+import { linearGradient, radialGradient, type Stops } from '../gradients';
 
 export type Ctx = SKRSContext2D;
 
@@ -41,10 +42,22 @@ export function rr(ctx: Ctx, x: number, y: number, w: number, h: number, r: numb
   ctx.roundRect(x, y, w, h, Math.min(r, w / 2, h / 2));
 }
 
-export function vgrad(ctx: Ctx, y0: number, y1: number, stops: [number, string][]) {
-  const g = ctx.createLinearGradient(0, y0, 0, y1);
-  for (const [t, c] of stops) g.addColorStop(t, c);
-  return g;
+export function vgrad(ctx: Ctx, y0: number, y1: number, stops: Stops) {
+  return linearGradient(ctx, 0, y0, 0, y1, stops);
+}
+
+/** A corner (u, v) or a quadratic bend (control u, v, then end u, v), as shares of a box. */
+export type PathStep = readonly [number, number] | readonly [number, number, number, number];
+
+/** Starts a new path through `steps` in the box (x, y, w, h), from the first; closed unless told. */
+export function traceInBox(ctx: Ctx, x: number, y: number, w: number, h: number, steps: readonly PathStep[], close = true) {
+  ctx.beginPath();
+  steps.forEach((step, i) => {
+    if (step.length === 4) ctx.quadraticCurveTo(x + w * step[0], y + h * step[1], x + w * step[2], y + h * step[3]);
+    else if (i) ctx.lineTo(x + w * step[0], y + h * step[1]);
+    else ctx.moveTo(x + w * step[0], y + h * step[1]);
+  });
+  if (close) ctx.closePath();
 }
 
 export interface PanelStyle { top: string; bottom: string; rim?: string; rimWidth?: number; outline?: number; gloss?: boolean }
@@ -121,11 +134,7 @@ export function roundButton(ctx: Ctx, x: number, y: number, r: number, light: st
   circle(ctx, x, y, r, ink);
   ctx.restore();
   circle(ctx, x, y, r * 0.93, goldGradient(ctx, y - r, y + r));
-  const g = ctx.createRadialGradient(x - r * 0.25, y - r * 0.35, r * 0.1, x, y, r * 0.8);
-  g.addColorStop(0, light);
-  g.addColorStop(0.6, mid);
-  g.addColorStop(1, dark);
-  circle(ctx, x, y, r * 0.78, g, ink, r * 0.05);
+  circle(ctx, x, y, r * 0.78, radialGradient(ctx, [x - r * 0.25, y - r * 0.35, r * 0.1], [x, y, r * 0.8], [[0, light], [0.6, mid], [1, dark]]), ink, r * 0.05);
   ctx.save();
   ctx.beginPath();
   ctx.ellipse(x, y - r * 0.42, r * 0.5, r * 0.24, 0, 0, Math.PI * 2);

@@ -166,6 +166,15 @@ export function fillAndStroke(ctx: Ctx, fill: string | CanvasGradient) {
   ctx.stroke();
 }
 
+/** Fills the current path in `fill` and outlines it in ink at `lineWidth`. */
+export function fillInked(ctx: Ctx, fill: string | CanvasGradient, lineWidth: number) {
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = lineWidth;
+  ctx.stroke();
+}
+
 /** Starts a new path to be stroked in `colour` at `width`. */
 export function beginStroke(ctx: Ctx, colour: string | CanvasGradient, width: number) {
   ctx.strokeStyle = colour;

@@ -1,16 +1,9 @@
 // Pictures of the trade and team pages: balance strip, tab plaques and icons, cells and frames,
 // the ranking's medals and trophy, ribbons, the earnings banner and the transfer button.
-import { canvasOf, caption, circle, goldGradient, ink, palette, rr, roundButton, slab, star, vgrad, TITLE_FONT, type Ctx } from './kit';
+import { caption, circle, fillInked, goldGradient, ink, palette, rr, slab, star, TITLE_FONT, traceInBox, vgrad, type Ctx, type PathStep } from './kit';
 import * as icon from './icons';
-import type { Picture } from './picture';
-
-type Draw = (ctx: Ctx, w: number, h: number) => void;
-type IconDraw = (ctx: Ctx, x: number, y: number, s: number) => void;
-
-const images = (name: string, w: number, h: number, draw: Draw): Picture => ({
-  name, path: `web/assets/images/${name}`, width: w, height: h,
-  render: () => { const { canvas, ctx } = canvasOf(w, h); draw(ctx, w, h); return canvas; },
-});
+import { backButton, cornerStuds, medallionIcon, parchmentField, woodTrim } from './painters';
+import { imagesPicture as images, type Draw, type IconDraw, type Picture } from './picture';
 
 /** A carved plank across the top of a page, gold trim along its lower edge. */
 function stripBar(ctx: Ctx, w: number, h: number) {
@@ -33,38 +26,11 @@ function stripBar(ctx: Ctx, w: number, h: number) {
   for (let x = 40; x < w; x += 160) circle(ctx, x, h - 9, 7, goldGradient(ctx, h - 16, h - 2), ink, 2);
 }
 
-/** The round back button: a gold-ringed wooden gem with a white arrow to the left. */
-function backButton(ctx: Ctx, w: number, h: number) {
-  roundButton(ctx, w / 2, h / 2, w / 2 - 3, palette.woodLight, palette.wood, palette.woodDark);
-  ctx.beginPath();
-  ctx.moveTo(w * 0.27, h / 2);
-  ctx.lineTo(w * 0.5, h * 0.28);
-  ctx.lineTo(w * 0.5, h * 0.41);
-  ctx.lineTo(w * 0.73, h * 0.41);
-  ctx.lineTo(w * 0.73, h * 0.59);
-  ctx.lineTo(w * 0.5, h * 0.59);
-  ctx.lineTo(w * 0.5, h * 0.72);
-  ctx.closePath();
-  ctx.lineJoin = 'round';
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 7;
-  ctx.stroke();
-  ctx.fillStyle = '#fff';
-  ctx.fill();
-}
-
-/** A nine-slice frame: wood with a gold rim round parchment; corners of `corner` px stay square. */
-function parchmentFrame(top: string, bottom: string): Draw {
-  return (ctx, w, h) => {
-    slab(ctx, 4, 4, w - 8, h - 8, 28, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 6, gloss: false });
-    rr(ctx, 22, 22, w - 44, h - 44, 16);
-    ctx.fillStyle = vgrad(ctx, 22, h - 22, [[0, top], [1, bottom]]);
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 3;
-    ctx.stroke();
-    for (const [x, y] of [[18, 18], [w - 18, 18], [18, h - 18], [w - 18, h - 18]]) circle(ctx, x, y, 8, goldGradient(ctx, y - 8, y + 8), ink, 2);
-  };
+/** A nine-slice frame: wood with a gold rim round parchment; its corners stay square when stretched. */
+function parchmentFrame(ctx: Ctx, w: number, h: number) {
+  slab(ctx, 4, 4, w - 8, h - 8, 28, woodTrim(6, false));
+  parchmentField(ctx, 22, 22, w - 44, h - 44, 16, 3);
+  cornerStuds(ctx, 18, 18, w - 18, h - 18, 8);
 }
 
 /** A tab plaque of the left column; the active one is gold. */
@@ -85,17 +51,7 @@ function tabPlaque(active: boolean): Draw {
 }
 
 /** A tab icon: cream disc, gold ring, the motif inside. */
-function tabIcon(draw: IconDraw): Draw {
-  return (ctx, w, h) => {
-    circle(ctx, w / 2, h / 2, w / 2 - 2, ink);
-    circle(ctx, w / 2, h / 2, w / 2 - 5, goldGradient(ctx, 0, h));
-    const g = ctx.createRadialGradient(w * 0.4, h * 0.35, 2, w / 2, h / 2, w / 2);
-    g.addColorStop(0, palette.cream);
-    g.addColorStop(1, '#e6c48a');
-    circle(ctx, w / 2, h / 2, w / 2 - 10, g, ink, 2);
-    draw(ctx, w * 0.2, h * 0.2, w * 0.6);
-  };
-}
+const tabIcon = (draw: IconDraw) => medallionIcon(draw, { outline: 2, ring: 5, face: 10, glow: 2 });
 
 /** A goods cell: parchment card in a gold-rimmed wooden frame; the selected one glows. */
 function goodsCell(selected: boolean): Draw {
@@ -110,12 +66,7 @@ function goodsCell(selected: boolean): Draw {
       ctx.restore();
     }
     slab(ctx, 8, 8, w - 16, h - 16, 20, { top: selected ? palette.goldLight : palette.woodLight, bottom: selected ? palette.goldDark : palette.wood, rim: selected ? palette.yellowLight : palette.gold, rimWidth: 5, gloss: false });
-    rr(ctx, 22, 22, w - 44, h - 44, 12);
-    ctx.fillStyle = vgrad(ctx, 22, h - 22, [[0, palette.cream], [1, palette.parchment]]);
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 2;
-    ctx.stroke();
+    parchmentField(ctx, 22, 22, w - 44, h - 44, 12, 2);
   };
 }
 
@@ -126,11 +77,7 @@ function itemFrame(ctx: Ctx, w: number, h: number) {
   const g = ctx.createRadialGradient(w / 2, h / 2, 4, w / 2, h / 2, w / 2);
   g.addColorStop(0, '#fffaf0');
   g.addColorStop(1, '#e9cf98');
-  ctx.fillStyle = g;
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 2;
-  ctx.stroke();
+  fillInked(ctx, g, 2);
 }
 
 /** A red ribbon with folded tails, for titles and section heads. */
@@ -146,11 +93,7 @@ function ribbon(ctx: Ctx, w: number, h: number) {
     ctx.lineTo(x0, h * 0.92);
     ctx.lineTo(x0 - side * tail * 0.4, h * 0.62);
     ctx.closePath();
-    ctx.fillStyle = palette.redDark;
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 4;
-    ctx.stroke();
+    fillInked(ctx, palette.redDark, 4);
   }
   slab(ctx, tail * 0.7, 6, w - tail * 1.4, h * 0.72, h * 0.2, { top: palette.redLight, bottom: palette.red, rim: palette.gold, rimWidth: 4 });
 }
@@ -166,11 +109,7 @@ function medal(place: number, face: [string, string, string]): Draw {
       ctx.lineTo(w * x1 + 8, h * 0.5);
       ctx.lineTo(w * x1 - 8, h * 0.5);
       ctx.closePath();
-      ctx.fillStyle = col;
-      ctx.fill();
-      ctx.strokeStyle = ink;
-      ctx.lineWidth = 3;
-      ctx.stroke();
+      fillInked(ctx, col, 3);
     }
     const cy = h * 0.62, r = w * 0.34;
     circle(ctx, w / 2, cy, r, ink);
@@ -203,11 +142,7 @@ function trophy(ctx: Ctx, w: number, h: number) {
   ctx.lineTo(w * 0.46, h * 0.72);
   ctx.lineTo(w * 0.46, h * 0.6);
   ctx.quadraticCurveTo(w * 0.24, h * 0.56, w * 0.24, h * 0.12);
-  ctx.fillStyle = goldGradient(ctx, h * 0.1, h * 0.7);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 5;
-  ctx.stroke();
+  fillInked(ctx, goldGradient(ctx, h * 0.1, h * 0.7), 5);
   slab(ctx, w * 0.28, h * 0.72, w * 0.44, h * 0.22, 8, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 3 });
   star(ctx, w / 2, h * 0.32, w * 0.12, palette.goldLight, ink, 3);
   ctx.fillStyle = 'rgba(255,255,255,0.55)';
@@ -241,11 +176,7 @@ function coinsBack(ctx: Ctx, x: number, y: number, s: number) {
 
 function prizeBox(ctx: Ctx, x: number, y: number, s: number) {
   rr(ctx, x + s * 0.12, y + s * 0.4, s * 0.76, s * 0.52, 6);
-  ctx.fillStyle = vgrad(ctx, y + s * 0.4, y + s, [[0, palette.redLight], [1, palette.redDark]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 3;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, y + s * 0.4, y + s, [[0, palette.redLight], [1, palette.redDark]]), 3);
   rr(ctx, x + s * 0.06, y + s * 0.28, s * 0.88, s * 0.16, 5);
   ctx.fillStyle = palette.red;
   ctx.fill();
@@ -262,18 +193,10 @@ function prizeBox(ctx: Ctx, x: number, y: number, s: number) {
   }
 }
 
+const anvilOutline: PathStep[] = [[0.05, 0.35], [0.85, 0.35], [0.95, 0.35, 0.95, 0.45], [0.65, 0.55], [0.65, 0.72], [0.8, 0.9], [0.2, 0.9], [0.35, 0.72], [0.35, 0.55], [0.1, 0.5, 0.05, 0.35]];
+
 function anvil(ctx: Ctx, x: number, y: number, s: number) {
-  ctx.beginPath();
-  ctx.moveTo(x + s * 0.05, y + s * 0.35);
-  ctx.lineTo(x + s * 0.85, y + s * 0.35);
-  ctx.quadraticCurveTo(x + s * 0.95, y + s * 0.35, x + s * 0.95, y + s * 0.45);
-  ctx.lineTo(x + s * 0.65, y + s * 0.55);
-  ctx.lineTo(x + s * 0.65, y + s * 0.72);
-  ctx.lineTo(x + s * 0.8, y + s * 0.9);
-  ctx.lineTo(x + s * 0.2, y + s * 0.9);
-  ctx.lineTo(x + s * 0.35, y + s * 0.72);
-  ctx.lineTo(x + s * 0.35, y + s * 0.55);
-  ctx.quadraticCurveTo(x + s * 0.1, y + s * 0.5, x + s * 0.05, y + s * 0.35);
+  traceInBox(ctx, x, y, s, s, anvilOutline, false);
   ctx.fillStyle = vgrad(ctx, y + s * 0.3, y + s * 0.9, [[0, '#b8c0cc'], [1, '#4a5262']]);
   ctx.fill();
   ctx.strokeStyle = ink;
@@ -292,9 +215,9 @@ function rankStars(ctx: Ctx, x: number, y: number, s: number) {
 export const economyPictures: Picture[] = [
   // balance strip
   images('strip/bar.png', 1334, 96, stripBar),
-  images('strip/back.png', 88, 88, backButton),
+  images('strip/back.png', 88, 88, backButton([palette.woodLight, palette.wood, palette.woodDark], { tip: 0.27, neck: 0.5, tail: 0.73, head: [0.28, 0.72], shaft: [0.41, 0.59], outline: 7, outlineUnder: true })),
   // shared by the trade pages
-  images('economy/panel.png', 240, 240, parchmentFrame(palette.cream, palette.parchment)),
+  images('economy/panel.png', 240, 240, parchmentFrame),
   images('economy/tab.png', 220, 84, tabPlaque(false)),
   images('economy/tab-active.png', 220, 84, tabPlaque(true)),
   images('economy/cell.png', 200, 240, goodsCell(false)),

@@ -1,7 +1,7 @@
 // Pictures of the map scene: the building menu, name plate, marks, output frame, night sprites, loading bar.
-import { beginStroke, canvasOf, caption, circle, goldGradient, ink, palette, roundButton, rr, slab, vgrad, type Ctx } from './kit';
+import { beginStroke, caption, circle, fillInked, goldGradient, ink, palette, roundButton, rr, slab, vgrad, type Ctx } from './kit';
 import { exclamation, padlock, plus, sack, scroll, goldStar } from './icons';
-import type { Picture } from './picture';
+import { drawnPicture, type Draw, type Picture } from './picture';
 import { lightSize, torchSize } from '../map/world';
 
 function menuBar(ctx: Ctx) {
@@ -53,11 +53,7 @@ function ribbon(ctx: Ctx) {
   ctx.lineTo(596, 78);
   ctx.quadraticCurveTo(333, 64, 70, 78);
   ctx.closePath();
-  ctx.fillStyle = vgrad(ctx, 4, 80, [[0, palette.redLight], [0.45, palette.red], [1, palette.redDark]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 5;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, 4, 80, [[0, palette.redLight], [0.45, palette.red], [1, palette.redDark]]), 5);
   beginStroke(ctx, palette.gold, 3);
   ctx.moveTo(80, 20);
   ctx.quadraticCurveTo(333, 6, 586, 20);
@@ -176,13 +172,8 @@ function progressBar(ctx: Ctx) {
   ctx.restore();
 }
 
-function pic(name: string, dir: 'game' | 'out_image', width: number, height: number, draw: (ctx: Ctx, w: number, h: number) => void): Picture {
-  return {
-    name,
-    path: dir === 'game' ? `web/assets/game/${name}` : `web/assets/game/out_image/${name}`,
-    width, height,
-    render: () => { const { canvas, ctx } = canvasOf(width, height); draw(ctx, width, height); return canvas; },
-  };
+function pic(name: string, dir: 'game' | 'out_image', width: number, height: number, draw: Draw): Picture {
+  return drawnPicture(name, dir === 'game' ? `web/assets/game/${name}` : `web/assets/game/out_image/${name}`, width, height, draw);
 }
 
 export const gamePictures: Picture[] = [

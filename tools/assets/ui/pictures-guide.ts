@@ -1,15 +1,17 @@
 // The guide page the server names by default: three painted steps (buildings, materials, collecting)
 // on a stretch of the map's grass, drawn with the map's own painters and the item pictures.
-import { canvasOf, caption, circle, goldGradient, ink, palette, rr, slab, vgrad, TITLE_FONT, type Ctx } from './kit';
+import { canvasOf, caption, circle, fillInked, goldGradient, ink, palette, rr, slab, TITLE_FONT, vgrad, type Ctx } from './kit';
 import { itemPictures, readItems } from './pictures-items';
 import { gamePictures } from './pictures-game';
-import { paintBuilding } from '../map/buildings';
+import { buildingWindow } from './painters';
 import { placeBuildings } from '../map/world';
 import { broadleafTree, bush, dropShadow } from '../map/sprites';
 import { rng } from '../rng';
 import type { Picture } from './picture';
 
 const W = 1334, H = 640;
+/** The lawn the buildings stand on in the step cards. */
+const grassGreen = '#7fb24a';
 
 function grass(ctx: Ctx) {
   ctx.fillStyle = vgrad(ctx, 0, H, [[0, '#86b94e'], [1, '#5f9a3a']]);
@@ -52,11 +54,7 @@ function trees(ctx: Ctx) {
 function card(ctx: Ctx, x: number, y: number, w: number, h: number, step: number, title: string) {
   slab(ctx, x, y, w, h, 26, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 6 });
   rr(ctx, x + 16, y + 16, w - 32, h - 32, 16);
-  ctx.fillStyle = vgrad(ctx, y, y + h, [[0, palette.cream], [1, palette.parchment]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 3;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, y, y + h, [[0, palette.cream], [1, palette.parchment]]), 3);
   circle(ctx, x + 40, y + 40, 30, goldGradient(ctx, y + 10, y + 70), ink, 4);
   caption(ctx, String(step), x + 40, y + 42, 36, palette.redDark, { font: TITLE_FONT });
   caption(ctx, title, x + w / 2, y + 52, 40, palette.redDark, { font: TITLE_FONT });
@@ -70,11 +68,7 @@ function stepArrow(ctx: Ctx, x: number, y: number) {
   ctx.beginPath();
   ctx.moveTo(x, y - 16); ctx.lineTo(x + 26, y - 16); ctx.lineTo(x + 26, y - 32); ctx.lineTo(x + 56, y);
   ctx.lineTo(x + 26, y + 32); ctx.lineTo(x + 26, y + 16); ctx.lineTo(x, y + 16); ctx.closePath();
-  ctx.fillStyle = goldGradient(ctx, y - 32, y + 32);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
+  fillInked(ctx, goldGradient(ctx, y - 32, y + 32), 4);
 }
 
 function pointer(ctx: Ctx, x: number, y: number) {
@@ -84,11 +78,7 @@ function pointer(ctx: Ctx, x: number, y: number) {
   ctx.translate(x, y);
   ctx.rotate(-0.45);
   rr(ctx, -11, 0, 22, 64, 11);
-  ctx.fillStyle = '#f6d2b0';
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
+  fillInked(ctx, '#f6d2b0', 4);
   rr(ctx, -24, 40, 48, 54, 18);
   ctx.fill();
   ctx.stroke();
@@ -114,15 +104,8 @@ function drawGuide(ctx: Ctx) {
 
   // 1: a building is unlocked or bought, then it works for the player
   card(ctx, xs[0], top, cw, ch, 1, '建筑');
-  if (smithy) {
-    ctx.save();
-    rr(ctx, xs[0] + 24, top + 92, cw - 48, 222, 14);
-    ctx.clip();
-    ctx.fillStyle = '#7fb24a';
-    ctx.fillRect(xs[0] + 24, top + 92, cw - 48, 222);
-    paintBuilding(ctx, smithy, [], 0.38, [xs[0] + cw / 2, top + 228]);
-    ctx.restore();
-  }
+  const stepWindow = (x: number): [number, number, number, number] => [x + 24, top + 92, cw - 48, 222];
+  if (smithy) buildingWindow(ctx, smithy, stepWindow(xs[0]), 14, 0.38, [xs[0] + cw / 2, top + 228], grassGreen);
   namePlate(ctx, '铁匠铺', xs[0] + cw / 2, top + 270);
   lines(ctx, ['在地图上点击建筑', '解锁或购买它', '建筑就为你生产'], xs[0] + cw / 2, top + 358);
 
@@ -137,15 +120,7 @@ function drawGuide(ctx: Ctx) {
 
   // 3: when the output shows over the building, a tap collects it
   card(ctx, xs[2], top, cw, ch, 3, '收取');
-  if (tavern) {
-    ctx.save();
-    rr(ctx, xs[2] + 24, top + 92, cw - 48, 222, 14);
-    ctx.clip();
-    ctx.fillStyle = '#7fb24a';
-    ctx.fillRect(xs[2] + 24, top + 92, cw - 48, 222);
-    paintBuilding(ctx, tavern, [], 0.26, [xs[2] + cw / 2 - 50, top + 280]);
-    ctx.restore();
-  }
+  if (tavern) buildingWindow(ctx, tavern, stepWindow(xs[2]), 14, 0.26, [xs[2] + cw / 2 - 50, top + 280], grassGreen);
   const frame = gamePictures.find((p) => p.name === 'output.png');
   const ale = itemPictures(readItems()).find((p) => p.name === 'ale.png');
   const fx = xs[2] + cw / 2 + 10, fy = top + 100;

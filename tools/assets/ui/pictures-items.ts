@@ -3,10 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from '../paths';
-import { canvasOf, caption, circle, goldGradient, ink, palette, rr, slab, vgrad, type Ctx } from './kit';
+import { canvasOf, caption, circle, fillInked, goldGradient, ink, palette, rr, slab, vgrad, type Ctx } from './kit';
 import * as icon from './icons';
 import { paintBuilding } from '../map/buildings';
 import { placeBuildings } from '../map/world';
+import { buildingWindow } from './painters';
 import type { Picture } from './picture';
 
 export interface CatalogItem { id: number; key: string; name: string; kind: string }
@@ -36,11 +37,7 @@ const arts: Record<string, Art> = {
 
 function fallback(ctx: Ctx, s: number, item: CatalogItem) {
   rr(ctx, s * 0.2, s * 0.28, s * 0.6, s * 0.5, 10);
-  ctx.fillStyle = vgrad(ctx, 0, s, [[0, palette.woodLight], [1, palette.woodDark]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, 0, s, [[0, palette.woodLight], [1, palette.woodDark]]), 4);
   caption(ctx, item.name.slice(0, 2), s / 2, s * 0.53, s * 0.18, '#fff');
 }
 
@@ -69,11 +66,7 @@ export function itemPictures(items: CatalogItem[] = readItems()): Picture[] {
       slab(ctx, 4, 4, 192, 192, 30, { top, bottom, rim: palette.gold, rimWidth: 5, gloss: false });
       const building = item.kind === 'building' ? buildings.find((b) => b.name === item.name) : undefined;
       if (building) {
-        ctx.save();
-        rr(ctx, 14, 14, 172, 172, 22);
-        ctx.clip();
-        paintBuilding(ctx, building, [], 0.27, [100, 128]);
-        ctx.restore();
+        buildingWindow(ctx, building, [14, 14, 172, 172], 22, 0.27, [100, 128]);
       } else if (arts[item.key]) {
         ctx.save();
         ctx.translate(20, 20);

@@ -1,49 +1,21 @@
 // Pictures of the pages: home screen, dialogs, login set, game center, host logos.
-import { beginStroke, canvasOf, caption, circle, goldGradient, ink, palette, roundButton, rr, slab, star, TITLE_FONT, vgrad, type Ctx } from './kit';
+import { beginStroke, caption, circle, fillInked, goldGradient, ink, palette, roundButton, rr, slab, star, TITLE_FONT, vgrad, type Ctx } from './kit';
 import * as icon from './icons';
 import { guideFigure } from './guide-figure';
-import type { Picture } from './picture';
+import { backButton, cornerStuds, medallionIcon, parchmentField, redTrim, roundIcon as roundGem, textButton, woodTrim } from './painters';
+import { drawnPicture as pic, type Draw, type IconDraw, type Picture } from './picture';
 
-type Draw = (ctx: Ctx, w: number, h: number) => void;
-const pic = (name: string, path: string, width: number, height: number, draw: Draw): Picture => ({
-  name, path, width, height, render: () => { const { canvas, ctx } = canvasOf(width, height); draw(ctx, width, height); return canvas; },
-});
 const images = (sub: string, name: string, w: number, h: number, draw: Draw) => pic(name, `web/assets/images/${sub}${name}`, w, h, draw);
 
-function iconTile(draw: (ctx: Ctx, x: number, y: number, s: number) => void, colors: [string, string] = [palette.woodLight, palette.woodDark]): Draw {
+function iconTile(draw: IconDraw, colors: [string, string] = [palette.woodLight, palette.woodDark]): Draw {
   return (ctx, w, h) => {
     slab(ctx, 4, 4, w - 8, h - 8, w * 0.22, { top: colors[0], bottom: colors[1], rim: palette.gold, rimWidth: Math.max(3, w * 0.04) });
     draw(ctx, w * 0.16, h * 0.14, Math.min(w, h) * 0.68);
   };
 }
 
-function roundIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void, c: [string, string, string] = [palette.yellowLight, palette.yellow, palette.yellowDark]): Draw {
-  return (ctx, w, h) => {
-    roundButton(ctx, w / 2, h / 2, Math.min(w, h) / 2 - 3, ...c);
-    const s = Math.min(w, h) * 0.56;
-    draw(ctx, (w - s) / 2, (h - s) / 2, s);
-  };
-}
-
-function textButton(text: string, light: string, mid: string, dark: string): Draw {
-  return (ctx, w, h) => {
-    slab(ctx, 4, 4, w - 8, h - 10, h * 0.4, { top: light, bottom: dark, rim: mid, rimWidth: 3 });
-    // white captions with a stroke in the button's own dark tone read on every colour
-    if (text) caption(ctx, text, w / 2, h / 2 - 2, h * 0.42, '#fff', { stroke: dark, strokeWidth: Math.max(4, h * 0.09) });
-  };
-}
-
-function menuIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
-  return (ctx, w, h) => {
-    circle(ctx, w / 2, h / 2, w / 2 - 3, ink);
-    circle(ctx, w / 2, h / 2, w / 2 - 7, goldGradient(ctx, 0, h));
-    const g = ctx.createRadialGradient(w * 0.4, h * 0.35, 4, w / 2, h / 2, w / 2);
-    g.addColorStop(0, '#fff6de');
-    g.addColorStop(1, '#e6c48a');
-    circle(ctx, w / 2, h / 2, w / 2 - 13, g, ink, 2);
-    draw(ctx, w * 0.2, h * 0.2, w * 0.6);
-  };
-}
+const roundIcon = (draw: IconDraw, colours: [string, string, string]) => roundGem(draw, colours, 0.56);
+const menuIcon = (draw: IconDraw) => medallionIcon(draw, { outline: 3, ring: 7, face: 13, glow: 4 });
 
 function avatarFrame(ctx: Ctx, w: number, h: number) {
   ctx.lineWidth = 14;
@@ -68,11 +40,7 @@ function levelBadge(ctx: Ctx, w: number, h: number) {
   ctx.lineTo(8, h * 0.7);
   ctx.lineTo(6, h * 0.28);
   ctx.closePath();
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, palette.blueLight], [1, palette.blueDark]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, 0, h, [[0, palette.blueLight], [1, palette.blueDark]]), 4);
   ctx.strokeStyle = palette.gold;
   ctx.lineWidth = 2;
   ctx.stroke();
@@ -116,25 +84,20 @@ function closeButton(ctx: Ctx, w: number, h: number) {
 }
 
 function loginFrame(ctx: Ctx, w: number, h: number) {
-  slab(ctx, 6, 6, w - 12, h - 12, 36, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 8 });
-  rr(ctx, 34, 70, w - 68, h - 104, 22);
-  ctx.fillStyle = vgrad(ctx, 70, h - 34, [[0, palette.cream], [1, palette.parchment]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
-  slab(ctx, w / 2 - 160, -2 + 10, 320, 64, 30, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 4 });
+  slab(ctx, 6, 6, w - 12, h - 12, 36, woodTrim(8));
+  parchmentField(ctx, 34, 70, w - 68, h - 104, 22, 4);
+  slab(ctx, w / 2 - 160, 8, 320, 64, 30, redTrim(4));
   caption(ctx, '欢迎来到 Tessoral', w / 2, 40, 30, palette.goldLight, { font: TITLE_FONT });
 }
 
-function fieldIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
+function fieldIcon(draw: IconDraw): Draw {
   return (ctx, w, h) => {
     circle(ctx, w / 2, h / 2, w / 2 - 2, vgrad(ctx, 0, h, [[0, palette.woodLight], [1, palette.woodDark]]), ink, 3);
     draw(ctx, w * 0.18, h * 0.18, w * 0.64);
   };
 }
 
-function gameCard(title: string, bg: [string, string], draw: (ctx: Ctx, x: number, y: number, s: number) => void): Draw {
+function gameCard(title: string, bg: [string, string], draw: IconDraw): Draw {
   return (ctx, w, h) => {
     slab(ctx, 4, 4, w - 8, h - 8, 24, { top: bg[0], bottom: bg[1], rim: palette.gold, rimWidth: 5 });
     draw(ctx, w * 0.3, h * 0.1, h * 0.58);
@@ -223,23 +186,7 @@ function appIcon(ctx: Ctx, w: number, h: number) {
   caption(ctx, 'T', w * 0.74, h * 0.76, w * 0.3, palette.goldLight, { font: TITLE_FONT });
 }
 
-function backArrow(ctx: Ctx, w: number, h: number) {
-  roundButton(ctx, w / 2, h / 2, w / 2 - 3, palette.blueLight, palette.blue, palette.blueDark);
-  ctx.beginPath();
-  ctx.moveTo(w * 0.3, h / 2);
-  ctx.lineTo(w * 0.52, h * 0.3);
-  ctx.lineTo(w * 0.52, h * 0.42);
-  ctx.lineTo(w * 0.72, h * 0.42);
-  ctx.lineTo(w * 0.72, h * 0.58);
-  ctx.lineTo(w * 0.52, h * 0.58);
-  ctx.lineTo(w * 0.52, h * 0.7);
-  ctx.closePath();
-  ctx.fillStyle = '#fff';
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 3;
-  ctx.stroke();
-}
+const backArrow = backButton([palette.blueLight, palette.blue, palette.blueDark], { tip: 0.3, neck: 0.52, tail: 0.72, head: [0.3, 0.7], shaft: [0.42, 0.58], outline: 3 });
 
 function rangeBackground(ctx: Ctx, w: number, h: number) {
   ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#8fd0ff'], [0.38, '#d8f0ff'], [0.39, '#9bd46a'], [1, '#4f9a34']]);
@@ -267,33 +214,23 @@ function rangeBackground(ctx: Ctx, w: number, h: number) {
 
 function shotButton(label: string, arrows: number): Draw {
   return (ctx, w, h) => {
-    slab(ctx, 4, 4, w - 8, h - 10, h * 0.3, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 5 });
+    slab(ctx, 4, 4, w - 8, h - 10, h * 0.3, redTrim(5));
     for (let i = 0; i < Math.min(arrows, 3); i++) icon.bowArrow(ctx, 14 + i * 16, h * 0.16, h * 0.62);
     caption(ctx, label, w * 0.62, h / 2 - 3, h * 0.36, '#fff', { stroke: palette.redDark, strokeWidth: 6 });
   };
 }
 
-function framePanel(top: string, bottom: string): Draw {
-  return (ctx, w, h) => {
-    slab(ctx, 6, 6, w - 12, h - 12, 30, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 7 });
-    rr(ctx, 26, 26, w - 52, h - 52, 18);
-    ctx.fillStyle = vgrad(ctx, 26, h - 26, [[0, top], [1, bottom]]);
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 3;
-    ctx.stroke();
-    for (const [x, y] of [[22, 22], [w - 22, 22], [22, h - 22], [w - 22, h - 22]]) circle(ctx, x, y, 9, goldGradient(ctx, y - 9, y + 9), ink, 2);
-  };
+/** A wooden panel with a gold rim round parchment and gold studs at its corners. */
+function framePanel(ctx: Ctx, w: number, h: number) {
+  slab(ctx, 6, 6, w - 12, h - 12, 30, woodTrim(7));
+  parchmentField(ctx, 26, 26, w - 52, h - 52, 18, 3);
+  cornerStuds(ctx, 22, 22, w - 22, h - 22, 9);
 }
 
 function workshopBase(ctx: Ctx, w: number, h: number) {
   ctx.beginPath();
   ctx.ellipse(w / 2, h * 0.45, w / 2 - 6, h * 0.38, 0, 0, Math.PI * 2);
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#c8c0b0'], [1, '#7a7266']]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 5;
-  ctx.stroke();
+  fillInked(ctx, vgrad(ctx, 0, h, [[0, '#c8c0b0'], [1, '#7a7266']]), 5);
   ctx.beginPath();
   ctx.ellipse(w / 2, h * 0.4, w / 2 - 30, h * 0.26, 0, 0, Math.PI * 2);
   ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#e8e0d0'], [1, '#a8a090']]);
@@ -332,7 +269,7 @@ export const pagePictures: Picture[] = [
   images('dialog/', 'yaoshi.png', 80, 80, (c, w) => icon.key(c, 0, 0, w)),
   // login set
   images('login/', 'frame.png', 760, 560, loginFrame),
-  images('login/', 'wechat.png', 300, 96, (c, w, h) => { textButton('微信登录', palette.greenLight, palette.green, palette.greenDark)(c, w, h); }),
+  images('login/', 'wechat.png', 300, 96, textButton('微信登录', palette.greenLight, palette.green, palette.greenDark)),
   images('login/', 'phone.png', 300, 96, textButton('手机登录', palette.blueLight, palette.blue, palette.blueDark)),
   images('login/', 'login.png', 300, 96, textButton('登录', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('login/', 'register.png', 300, 96, textButton('注册', palette.greenLight, palette.green, palette.greenDark)),
@@ -342,7 +279,7 @@ export const pagePictures: Picture[] = [
   images('login/', 'code.png', 56, 56, fieldIcon((c, x, y, s) => icon.shieldCheck(c, x, y, s))),
   images('login/', 'invited.png', 56, 56, fieldIcon((c, x, y, s) => { icon.person(c, x, y, s); icon.plus(c, x + s * 0.5, y + s * 0.45, s * 0.5, palette.greenLight); })),
   // game center
-  images('game_center/', 'title.png', 420, 100, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 40, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 6 }); caption(c, '游戏中心', w / 2, h / 2, 48, palette.goldLight, { font: TITLE_FONT }); }),
+  images('game_center/', 'title.png', 420, 100, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 40, redTrim(6)); caption(c, '游戏中心', w / 2, h / 2, 48, palette.goldLight, { font: TITLE_FONT }); }),
   images('game_center/', 'bj.jpg', 1334, 750, gameCenterBackground),
   images('game_center/', 'cengse.jpg', 300, 200, gameCard('层层叠', ['#e6a86f', '#9a5a2a'], layers)),
   images('game_center/', 'close.png', 300, 200, gameCard('暂未开放', ['#9aa2b2', '#4a5262'], (c, x, y, s) => icon.padlock(c, x, y, s))),
@@ -358,18 +295,18 @@ export const pagePictures: Picture[] = [
   images('shooting_range/', '1.png', 300, 110, shotButton('射十箭', 3)),
   images('shooting_range/', 'back.png', 88, 88, backArrow),
   images('shooting_range/', 'rules.png', 88, 88, roundIcon(icon.scroll, [palette.yellowLight, palette.yellow, palette.yellowDark])),
-  images('shooting_range/', 'prize-card.png', 240, 280, framePanel(palette.cream, palette.parchment)),
-  images('shooting_range/', 'prize-panel.png', 900, 560, framePanel(palette.cream, palette.parchment)),
+  images('shooting_range/', 'prize-card.png', 240, 280, framePanel),
+  images('shooting_range/', 'prize-panel.png', 900, 560, framePanel),
   // processing workshop
   images('plant/', 'base.png', 520, 140, workshopBase),
   images('plant/', 'character.png', 240, 336, guideFigure),
-  images('plant/', 'header.png', 600, 90, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 36, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 5 }); caption(c, '加工列表', w / 2, h / 2, 42, palette.goldLight, { font: TITLE_FONT }); }),
+  images('plant/', 'header.png', 600, 90, (c, w, h) => { slab(c, 4, 4, w - 8, h - 8, 36, redTrim(5)); caption(c, '加工列表', w / 2, h / 2, 42, palette.goldLight, { font: TITLE_FONT }); }),
   images('plant/', 'start.png', 240, 84, textButton('开始加工', palette.greenLight, palette.green, palette.greenDark)),
   images('plant/', 'confirm.png', 240, 84, textButton('确认', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('plant/', 'submit.png', 240, 84, textButton('提交', palette.yellowLight, palette.yellow, palette.yellowDark)),
   images('plant/', 'max.png', 120, 60, textButton('最大', palette.blueLight, palette.blue, palette.blueDark)),
   images('plant/', 'back.png', 88, 88, backArrow),
-  images('plant/', 'panel.png', 700, 460, framePanel(palette.cream, palette.parchment)),
+  images('plant/', 'panel.png', 700, 460, framePanel),
   // host page
   pic('video-logo.png', 'host/static/video-logo.png', 360, 120, videoLogo),
   pic('120x120.png', 'host/static/120x120.png', 120, 120, appIcon),

@@ -1,13 +1,11 @@
 // Pictures of the production pages: the construction list's torches, the merchant's frame and icons.
-import { canvasOf, circle, goldGradient, ink, palette, rr, slab, vgrad, type Ctx } from './kit';
+import { circle, fillInked, goldGradient, ink, palette, rr, slab, vgrad, type Ctx } from './kit';
 import { chatBubbles } from './icons';
-import type { Picture } from './picture';
+import { cornerStuds, parchmentField, redTrim, woodTrim } from './painters';
+import { drawnPicture, type Draw, type Picture } from './picture';
+import { radialGradient } from '../gradients';
 
-type Draw = (ctx: Ctx, w: number, h: number) => void;
-const images = (path: string, width: number, height: number, draw: Draw): Picture => ({
-  name: path.split('/').pop()!, path: `web/assets/images/${path}`, width, height,
-  render: () => { const { canvas, ctx } = canvasOf(width, height); draw(ctx, width, height); return canvas; },
-});
+const images = (path: string, width: number, height: number, draw: Draw) => drawnPicture(path.split('/').pop()!, `web/assets/images/${path}`, width, height, draw);
 
 /** One tongue of fire: a teardrop from (x, base) up to the tip, leaning by `lean`. */
 function tongue(ctx: Ctx, x: number, base: number, width: number, height: number, lean: number, fill: string | CanvasGradient) {
@@ -28,11 +26,7 @@ function torch(side: -1 | 1): Draw {
     // post
     ctx.lineJoin = 'round';
     rr(ctx, cx - w * 0.09, h * 0.52, w * 0.18, h * 0.46, w * 0.05);
-    ctx.fillStyle = vgrad(ctx, h * 0.52, h, [[0, palette.woodLight], [1, palette.woodDark]]);
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 4;
-    ctx.stroke();
+    fillInked(ctx, vgrad(ctx, h * 0.52, h, [[0, palette.woodLight], [1, palette.woodDark]]), 4);
     for (const y of [0.66, 0.84]) {
       rr(ctx, cx - w * 0.12, h * y, w * 0.24, h * 0.035, 3);
       ctx.fillStyle = goldGradient(ctx, h * y, h * (y + 0.035));
@@ -66,11 +60,7 @@ function torch(side: -1 | 1): Draw {
 function badge(light: string, mid: string, dark: string, glyph: (ctx: Ctx, w: number, h: number) => void): Draw {
   return (ctx, w, h) => {
     circle(ctx, w / 2, h / 2, w / 2 - 2, ink);
-    const g = ctx.createRadialGradient(w * 0.4, h * 0.32, 2, w / 2, h / 2, w / 2);
-    g.addColorStop(0, light);
-    g.addColorStop(0.6, mid);
-    g.addColorStop(1, dark);
-    circle(ctx, w / 2, h / 2, w / 2 - 5, g);
+    circle(ctx, w / 2, h / 2, w / 2 - 5, radialGradient(ctx, [w * 0.4, h * 0.32, 2], [w / 2, h / 2, w / 2], [[0, light], [0.6, mid], [1, dark]]));
     glyph(ctx, w, h);
   };
 }
@@ -112,11 +102,7 @@ function copyIcon(ctx: Ctx, w: number, h: number) {
   ctx.lineJoin = 'round';
   for (const [x, y, fill] of [[0.14, 0.1, palette.parchmentDark], [0.34, 0.3, palette.cream]] as const) {
     rr(ctx, w * x, h * y, w * 0.52, h * 0.6, w * 0.08);
-    ctx.fillStyle = fill;
-    ctx.fill();
-    ctx.strokeStyle = ink;
-    ctx.lineWidth = 3;
-    ctx.stroke();
+    fillInked(ctx, fill, 3);
   }
   ctx.strokeStyle = palette.woodDark;
   ctx.lineWidth = 2.5;
@@ -130,16 +116,11 @@ function copyIcon(ctx: Ctx, w: number, h: number) {
 
 /** The merchant list's frame: carved wood with a gold rim, a parchment field and a red title plate. */
 function merchantFrame(ctx: Ctx, w: number, h: number) {
-  slab(ctx, 8, 40, w - 16, h - 48, 40, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 9 });
-  rr(ctx, 40, 84, w - 80, h - 118, 24);
-  ctx.fillStyle = vgrad(ctx, 84, h - 34, [[0, palette.cream], [1, palette.parchment]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
-  for (const [x, y] of [[34, 78], [w - 34, 78], [34, h - 34], [w - 34, h - 34]]) circle(ctx, x, y, 11, goldGradient(ctx, y - 11, y + 11), ink, 2.5);
+  slab(ctx, 8, 40, w - 16, h - 48, 40, woodTrim(9));
+  parchmentField(ctx, 40, 84, w - 80, h - 118, 24, 4);
+  cornerStuds(ctx, 34, 78, w - 34, h - 34, 11, 2.5);
   // title plate, left empty: the page writes the heading over it
-  slab(ctx, w * 0.32, 4, w * 0.36, 78, 36, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 5 });
+  slab(ctx, w * 0.32, 4, w * 0.36, 78, 36, redTrim(5));
 }
 
 export const productionPictures: Picture[] = [

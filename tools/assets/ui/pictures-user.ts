@@ -1,37 +1,14 @@
 // Pictures of the user page and the invitation poster.
-import { canvasOf, caption, circle, ink, palette, rr, roundButton, slab, vgrad, TITLE_FONT, type Ctx } from './kit';
+import { caption, circle, ink, palette, rr, slab, vgrad, TITLE_FONT, type Ctx } from './kit';
 import * as icon from './icons';
-import type { Picture } from './picture';
+import { parchmentField, redTrim, roundIcon as roundGem, textButton, woodTrim } from './painters';
+import { imagesPicture as images, type IconDraw, type Picture } from './picture';
 
-type Draw = (ctx: Ctx, w: number, h: number) => void;
-const images = (name: string, w: number, h: number, draw: Draw): Picture => ({
-  name, path: `web/assets/images/${name}`, width: w, height: h,
-  render: () => { const { canvas, ctx } = canvasOf(w, h); draw(ctx, w, h); return canvas; },
-});
-
-function roundIcon(draw: (ctx: Ctx, x: number, y: number, s: number) => void, c: [string, string, string]): Draw {
-  return (ctx, w, h) => {
-    roundButton(ctx, w / 2, h / 2, Math.min(w, h) / 2 - 3, ...c);
-    const s = Math.min(w, h) * 0.52;
-    draw(ctx, (w - s) / 2, (h - s) / 2, s);
-  };
-}
-
-function textButton(text: string, light: string, mid: string, dark: string): Draw {
-  return (ctx, w, h) => {
-    slab(ctx, 4, 4, w - 8, h - 10, h * 0.4, { top: light, bottom: dark, rim: mid, rimWidth: 3 });
-    caption(ctx, text, w / 2, h / 2 - 2, h * 0.42, '#fff', { stroke: dark, strokeWidth: Math.max(4, h * 0.09) });
-  };
-}
+const roundIcon = (draw: IconDraw, colours: [string, string, string]) => roundGem(draw, colours, 0.52);
 
 function userPanel(ctx: Ctx, w: number, h: number) {
-  slab(ctx, 6, 6, w - 12, h - 12, 34, { top: palette.woodLight, bottom: palette.woodDark, rim: palette.gold, rimWidth: 8 });
-  rr(ctx, 28, 28, w - 56, h - 56, 20);
-  ctx.fillStyle = vgrad(ctx, 28, h - 28, [[0, palette.cream], [1, palette.parchment]]);
-  ctx.fill();
-  ctx.strokeStyle = ink;
-  ctx.lineWidth = 4;
-  ctx.stroke();
+  slab(ctx, 6, 6, w - 12, h - 12, 34, woodTrim(8));
+  parchmentField(ctx, 28, 28, w - 56, h - 56, 20, 4);
   // the tab bar's shelf along the bottom
   rr(ctx, 40, h - 150, w - 80, 110, 18);
   ctx.fillStyle = 'rgba(201,143,78,0.28)';
@@ -111,7 +88,7 @@ function poster(ctx: Ctx, w: number, h: number) {
   ctx.bezierCurveTo(120, h * 0.82, 260, h * 0.86, 330, h * 0.62);
   ctx.lineWidth = 26; ctx.strokeStyle = '#b98a52'; ctx.stroke();
   ctx.lineWidth = 18; ctx.strokeStyle = '#e3c38a'; ctx.stroke();
-  slab(ctx, 26, 96, 300, 120, 34, { top: palette.redLight, bottom: palette.redDark, rim: palette.gold, rimWidth: 6 });
+  slab(ctx, 26, 96, 300, 120, 34, redTrim(6));
   caption(ctx, '邀请好友', 176, 136, 44, palette.goldLight, { font: TITLE_FONT });
   caption(ctx, '一起建设', 176, 184, 34, '#fff', { font: TITLE_FONT });
   icon.ingot(ctx, 40, 250, 96);

@@ -1,14 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startGameServer, type GameServerHandle } from '../../server/testing/game-server';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { shootBothSizes } from '../support/shots';
 import { VIEW, waitForGame } from '../loop/loop-page';
 import { callApi, gameStore, openGame as openGameAt, registerPlayer, smsCodeSince, topmostAt, type OpenedGame, type TestPlayer } from '../support/game-session';
 import { loginOnPhoneForm, mark, musicPlaying, readQrCode, shownPictureCode, storeFields } from './account-page';
 
-let browser: Browser;
-let server: GameServerHandle;
 /** A second server node on another port, which the first one's node list names. */
 let nodeB: GameServerHandle;
 
@@ -18,13 +16,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await nodeB?.close();
 });
-withServerAndBrowser(
-  (s, b) => {
-    server = s;
-    browser = b;
-  },
-  () => startGameServer({ settings: { nodes: [{ id: 2, name: '二区', app_url: nodeB.url, ws_url: `${nodeB.url.replace(/^http/, 'ws')}/ws` }] } }),
-);
+withServerAndBrowser(() => startGameServer({ settings: { nodes: [{ id: 2, name: '二区', app_url: nodeB.url, ws_url: `${nodeB.url.replace(/^http/, 'ws')}/ws` }] } }));
 
 const contexts: BrowserContext[] = [];
 const opened: OpenedGame[] = [];
@@ -158,7 +150,7 @@ describe('account pages in Chromium against the real server', () => {
     await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
     // Nothing of the map's bars lies over the page.
     expect(await topmostAt(page, '.user-panel__close')).toBe('img.user-panel__close');
-    expect(await topmostAt(page, '.user-tab')).toMatch(/^(button|img|span)\.user-tab/);
+    expect(await topmostAt(page, '.user-tabs__tab')).toMatch(/^(button|img|span)\.user-tabs__/);
 
     // Nickname: saved when the field is left; the store and the top bar take what the server kept.
     const nickName = game.locator('input[name=nickName]');

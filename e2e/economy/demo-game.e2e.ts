@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
 import { newPlayer, startTradeServer } from '../../server/testing/trade-fixtures';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-}, startTradeServer);
+withServerAndBrowser(startTradeServer);
 
 describe('demo sub-game', () => {
   it('opens at the game-center address with the start parameters, plays, and asks its host frame to close it', async () => {

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Page } from 'playwright-core';
 import { startTradeServer, grantItems } from '../../server/testing/trade-fixtures';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { callApi, openGame, registerPlayer, type TestPlayer } from '../support/game-session';
 import { shootBothSizes } from '../support/shots';
 import { markInbox } from '../support/inbox';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-}, startTradeServer);
+withServerAndBrowser(startTradeServer);
 
 const ironOre = { id: 1, name: '铁矿石' };
 const silverGoblet = { id: 31, name: '银酒杯' };

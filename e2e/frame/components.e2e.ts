@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Page } from 'playwright-core';
+import { browser, server } from '../support/server-and-browser';
 import { withFrameHarness } from './harness';
 
-let browser: Browser;
-let server: GameServerHandle;
 // The page router serves the harness on the game server's origin.
-const harness = withFrameHarness('frame-harness', (s, b) => {
-  server = s;
-  browser = b;
-});
+const harness = withFrameHarness('frame-harness');
 
 type Harness = {
   completions: string[];

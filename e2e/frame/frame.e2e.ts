@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import type { Frame, Page } from 'playwright-core';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 type GameWindow = Window & {
   $pageData?: Record<string, unknown>;

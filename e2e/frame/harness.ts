@@ -2,11 +2,10 @@ import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../../testing/static-server';
 import { buildHarness } from '../support/harness-build';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { server, withServerAndBrowser } from '../support/server-and-browser';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -17,22 +16,18 @@ export function buildFrameHarness(outDir: string): Promise<void> {
 
 /**
  * For a browser-test file: builds the component harness into its own folder under the build, serves it
- * and starts the game server and Chromium (handed to `ready`); stops them after the file.
+ * and starts the game server and Chromium (`server` and `browser` of the support module); stops them after the file.
  */
-export function withFrameHarness(folder: string, ready: (server: GameServerHandle, browser: Browser) => void): { route(page: Page): Promise<{ skeletonLoads: () => number }> } {
+export function withFrameHarness(folder: string): { route(page: Page): Promise<{ skeletonLoads: () => number }> } {
   const harnessDir = join(process.env.TESSORAL_DIST ?? 'dist', folder);
   let files: StaticServer | undefined;
-  let origin = '';
   beforeAll(async () => {
     await buildFrameHarness(harnessDir);
     files = await startStaticServer(harnessDir);
   });
   afterAll(async () => files?.close());
-  withServerAndBrowser((server, browser) => {
-    origin = server.url;
-    ready(server, browser);
-  });
-  return { route: (page) => routeHarness(page, origin, files!) };
+  withServerAndBrowser();
+  return { route: (page) => routeHarness(page, server.url, files!) };
 }
 
 /** A one-bone skeleton in Spine 4.3 JSON whose animation "spin" turns once in 0.5 s. */

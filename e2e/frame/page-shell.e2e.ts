@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
 import { gameStore, openGame, registerPlayer, topmostAt } from '../support/game-session';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 describe('what every page stands on, in the running game', () => {
   it('logged in, the login page is left for the map; back from a page does not show it', async () => {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import { browser, server } from '../support/server-and-browser';
 import { withFrameHarness } from './harness';
 
-let browser: Browser;
-let server: GameServerHandle;
 // The page router serves the harness on the game server's origin, in a folder of its own so it may run beside the other harness tests.
-const harness = withFrameHarness('frame-harness-spine', (s, b) => {
-  server = s;
-  browser = b;
-});
+const harness = withFrameHarness('frame-harness-spine');
 
 type Harness = { completions: string[]; showPlayers(names: string[]): void };
 

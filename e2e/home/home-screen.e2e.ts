@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Frame, Page } from 'playwright-core';
 import { newPlayer, startTradeServer, type Player } from '../../server/testing/trade-fixtures';
 import { sceneActs, uiActs } from '../loop/loop-page';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { shoot } from '../support/shots';
 import {
   buildingMapPoint, centreOf, homePose, inside, LARGE, mapPose, menuPosOf, nodeBoxes, openAsPlayer, overlapping, overlayBoxes, SMALL, toScreen,
   type Size,
 } from './home-page';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-}, startTradeServer);
+withServerAndBrowser(startTradeServer);
 
 const smithy = 41;
 

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import type { Frame, Page } from 'playwright-core';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { gameFrame } from '../loop/loop-page';
 import { VIEW, enter, openHost, postAct, storedFiles } from './host-page';
 import { HOST_FILES_DB } from '../../host/platform/file-store';
 import type { HostTileCatalogue } from '../../host/tiles/catalogue';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 const TILE_ROUTES = ['**/oss/MapImgList/**', '**/oss/MapImgListNight/**'];
 

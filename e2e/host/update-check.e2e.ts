@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import type { GameServerHandle } from '../../server/testing/game-server';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { gameFrame } from '../loop/loop-page';
 import { VIEW, enter, openHost, postAct } from './host-page';
 import { shootBothSizes } from '../support/shots';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 describe('update check in Chromium', () => {
 

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Frame, Page } from 'playwright-core';
 import { countItem } from '../../server/game/knapsack';
 import { api, buildingPoint, firstCharacterWidth, lowestChildEnd, outputIconPoint, recordBus, sceneActs, setVisibility, storeState, uiActs, VIEW, waitForGame } from './loop-page';
 import { markInbox, type InboxMark } from '../support/inbox';
 import { clickThatCloses } from '../support/popup';
 import { atRest, shoot } from '../support/shots';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 
-let browser: Browser;
-let server: GameServerHandle;
 /** The blacksmith's output. */
 const ironIngot = 11;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 /** Requests of the background music, and those of them that failed. */
 interface MusicRequests {

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Frame, Page } from 'playwright-core';
 import { balances, grant, grantItems, held, newPlayer, ownBuilding, startTradeServer, type Player } from '../../server/testing/trade-fixtures';
 import { buildingPoint, recordBus, sceneActs, VIEW, waitForGame } from '../loop/loop-page';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { shootBothSizes } from '../support/shots';
 import { installTextureMeter } from './texture-meter';
 
-let browser: Browser;
-let server: GameServerHandle;
 const range = 47;
 const workshop = 44;
 const goldCrown = 33;
@@ -16,10 +13,7 @@ const jadePendant = 32;
 const silkBolt = 34;
 
 // Every shot wins, so the prize views show what the server drew.
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-}, () => startTradeServer({ economy: { draw: { missWeight: 0 } } }));
+withServerAndBrowser(() => startTradeServer({ economy: { draw: { missWeight: 0 } } }));
 
 const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) => a.act === 'setImg').length;
 const textureBytes = (game: Frame) => game.evaluate(() => (window as unknown as { textureBytes: () => number }).textureBytes());

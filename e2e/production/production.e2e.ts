@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Page, Route } from 'playwright-core';
 import { buildingPoint } from '../loop/loop-page';
 import { busActs, callApi, openGame, pageClockPast, registerPlayer, sceneNodePoint, topmostAt, type TestPlayer } from '../support/game-session';
 import { shootBothSizes } from '../support/shots';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 /** The blacksmith: price 100 gold ingots, takes iron ore (item 3 of the starter knapsack). */
 const smithy = { name: '铁匠铺', productId: 41 };

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
+import type { Page } from 'playwright-core';
 import { TestClient } from '../../server/testing/client';
 import { clickThatCloses } from '../support/popup';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { markInbox } from '../support/inbox';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 async function clickClosing(popup: Page, name: string): Promise<void> {
   const closed = popup.waitForEvent('close');

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { GameServerHandle } from '../../server/testing/game-server';
-import { withServerAndBrowser } from '../support/server-and-browser';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { TestClient } from '../../server/testing/client';
 import { VIEW, waitForGame } from '../loop/loop-page';
 
-let browser: Browser;
-let server: GameServerHandle;
 
-withServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+withServerAndBrowser();
 
 describe('security headers', () => {
   it.each(['/', '/web/', '/demo-game/', '/dev/wechat', '/oss/domain.json', '/index.php/api/index/index'])('%s carries the policy and the safe-default headers', async (path) => {

@@ -1,21 +1,12 @@
 import day from '../static/MapImgList.json';
 import night from '../static/MapImgListNight.json';
+import type { MapTile } from '../../protocol/tile-catalogue';
 
 /** Host storage keys of the stored catalogues, in the order their downloads start. */
 export const CATALOGUE_KEYS = ['MapImgList', 'MapImgListNight'] as const;
 export type CatalogueKey = (typeof CATALOGUE_KEYS)[number];
 
-export interface HostTile {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  /** Download address. */
-  url: string;
-  /** Key, "/output_", left, "_", top, ".jpeg": also the name of its local file. */
-  name: string;
-  /** 1 once the tile's file is saved. */
-  isDown: 0 | 1;
+export interface HostTile extends MapTile {
   /** Path of the saved file in the host's file store. */
   local?: string;
 }

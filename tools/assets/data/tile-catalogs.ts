@@ -1,16 +1,13 @@
 // Tile catalogues of the world map: the scene's two 16-tile catalogues and the host's
 // two 90-tile download catalogues.
 
+import type { MapTile } from '../../../protocol/tile-catalogue';
+
 export const MAP_WIDTH = 7900;
 export const MAP_HEIGHT = 7200;
 
-export interface Tile {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  url: string;
-  name: string;
+/** A generated tile: not yet downloaded. */
+export interface Tile extends MapTile {
   isDown: 0;
 }
 

@@ -1,4 +1,5 @@
-import type { PageSlice } from '../../components/paged-list';
+import { usePagedList, type PagedListOptions, type PageSlice } from '../../components/paged-list';
+import { useApp } from '../../core/app-context';
 import type { SideTab } from '../../components/side-tabs';
 
 export const teamTabs: SideTab[] = [
@@ -37,4 +38,9 @@ export function gradeStars(grade: unknown): number {
 /** A stored referee id names an inviter unless it is 0 or empty. */
 export function hasReferee(refereeId: unknown): boolean {
   return refereeId !== undefined && refereeId !== null && refereeId !== '' && String(refereeId) !== '0';
+}
+
+/** One team tab's paged list of `route`, asked through the page's request; most team routes answer as `readTeamPage` reads. */
+export function useTeamList<Row>(route: string, options: Pick<PagedListOptions<Row>, 'param' | 'read'> = {}) {
+  return usePagedList<Row>({ request: useApp().apiRequest, route, read: readTeamPage, ...options });
 }

@@ -15,7 +15,7 @@ afterEach(() => {
 
 async function openTab(options: MountPageOptions, tab: number): Promise<MountedPage> {
   mounted = await mountPage(UserPage, 'user', { userInfo: stored, ...options });
-  await mounted.wrapper.findAll('.user-tab')[tab].trigger('click');
+  await mounted.wrapper.findAll('.user-tabs__tab')[tab].trigger('click');
   await flushPromises();
   return mounted;
 }

@@ -51,6 +51,14 @@ function hideFor(ms: number) {
   platform.shown.fire();
 }
 
+/** Enters the game and opens a sub-game in front of it. */
+function subGameInFront() {
+  enterGame();
+  platform.post(game(), { act: 'openGame', data: { url: 'https://g.example' }, token: 't', userInfo: { user_id: 5 } });
+  vi.advanceTimersByTime(500);
+  return platform.subGameView()!;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   video.play.mockClear();
@@ -143,20 +151,14 @@ describe('app hidden and shown', () => {
   });
 
   it('sends appBigMsg to the sub-game while it is in front', () => {
-    enterGame();
-    platform.post(game(), { act: 'openGame', data: { url: 'https://g.example' }, token: 't', userInfo: { user_id: 5 } });
-    vi.advanceTimersByTime(500);
-    const sub = platform.subGameView()!;
+    const sub = subGameInFront();
     hideFor(1000);
     expect(sub.appEvents).toEqual([{ act: 'appBigMsg', data: 'onAppHide' }, { act: 'appBigMsg', data: 'onAppShow' }]);
     expect(game().uiActs).toEqual([{ act: 'appBigMsg', data: 'onAppHide' }]);
   });
 
   it('closes both views when a sub-game was in front too long', () => {
-    enterGame();
-    platform.post(game(), { act: 'openGame', data: { url: 'https://g.example' }, token: 't', userInfo: { user_id: 5 } });
-    vi.advanceTimersByTime(500);
-    const sub = platform.subGameView()!;
+    const sub = subGameInFront();
     hideFor(10_001);
     expect(sub.closed).toBe(true);
     expect(platform.gameView()).toBeUndefined();

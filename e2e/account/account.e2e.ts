@@ -43,6 +43,15 @@ async function openHost(): Promise<{ page: Page; game: Frame }> {
 }
 
 /** Screenshots wait for the top notice of the last step, and any loading notice, to go. */
+/** A new player in the game, the user page opened from the top bar. */
+async function openUserPage() {
+  const player = await registerPlayer(server, 'profile-1');
+  const { page, game } = await openGame('/', player);
+  await game.locator('.top-bar__player').click();
+  await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
+  return { player, page, game };
+}
+
 const noticeGone = (page: Page) => expect.poll(() => page.locator('.show-game-notify:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0);
 
 async function enterGame(page: Page): Promise<Frame> {
@@ -143,11 +152,8 @@ describe('account pages in Chromium against the real server', () => {
   });
 
   it('edits the nickname, switches music, shows the poster\'s code, the agreement and the version', async () => {
-    const player = await registerPlayer(server, 'profile-1');
+    const { player, page, game } = await openUserPage();
     const { mobile } = player;
-    const { page, game } = await openGame('/', player);
-    await game.locator('.top-bar__player').click();
-    await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
     // Nothing of the map's bars lies over the page.
     expect(await topmostAt(page, '.user-panel__close')).toBe('img.user-panel__close');
     expect(await topmostAt(page, '.user-tabs__tab')).toMatch(/^(button|img|span)\.user-tabs__/);
@@ -194,11 +200,8 @@ describe('account pages in Chromium against the real server', () => {
   });
 
   it('sets a trade password, then changes the login password and returns to the login page', async () => {
-    const player = await registerPlayer(server, 'profile-1');
+    const { player, page, game } = await openUserPage();
     const { mobile } = player;
-    const { page, game } = await openGame('/', player);
-    await game.locator('.top-bar__player').click();
-    await expect.poll(() => game.locator('.user-page').isVisible()).toBe(true);
 
     // A trade password where none was set: no old-password field until the success notice closes.
     let since = mark(server);

@@ -31,15 +31,18 @@ async function scrollToEnd(list: ReturnType<typeof usePagedList>) {
   return true;
 }
 
-/** A list of 20 rows at page size 8 whose first page has arrived. */
-async function firstPageOfTwenty() {
+/** A list whose first page has been asked for and answered with `reply`. */
+async function answeredFirstPage(reply: ReturnType<typeof page>) {
   const { request, calls } = scriptedRequest();
   const list = usePagedList<{ id: number }>({ request, route: 'r' });
   await scrollToEnd(list);
-  calls[0].resolve(page(rows(1, 8), 20, 8));
+  calls[0].resolve(reply);
   await flush();
   return { list, calls };
 }
+
+/** A list of 20 rows at page size 8 whose first page has arrived. */
+const firstPageOfTwenty = () => answeredFirstPage(page(rows(1, 8), 20, 8));
 
 describe('paged list', () => {
   it('fetches pages 1, 2 and 3 for 17 rows at page size 8, then never asks again', async () => {
@@ -59,21 +62,13 @@ describe('paged list', () => {
   });
 
   it('empties and finishes on a first page with total 0', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page([], 0, 10));
-    await flush();
+    const { list } = await answeredFirstPage(page([], 0, 10));
     expect(list.list.value).toEqual([]);
     expect(list.finished.value).toBe(true);
   });
 
   it('does not finish on a page size of 0 while rows come, and finishes on the first empty page', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page(rows(1, 5), 50, 0));
-    await flush();
+    const { list, calls } = await answeredFirstPage(page(rows(1, 5), 50, 0));
     expect(list.finished.value).toBe(false);
     await scrollToEnd(list);
     calls[1].resolve(page([], 50, 0));
@@ -83,11 +78,7 @@ describe('paged list', () => {
   });
 
   it('finishes once every row of the total has arrived, even with a page size of 0', async () => {
-    const { request, calls } = scriptedRequest();
-    const list = usePagedList({ request, route: 'r' });
-    await scrollToEnd(list);
-    calls[0].resolve(page(rows(1, 3), 3, 0));
-    await flush();
+    const { list } = await answeredFirstPage(page(rows(1, 3), 3, 0));
     expect(list.finished.value).toBe(true);
   });
 

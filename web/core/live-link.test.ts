@@ -49,6 +49,14 @@ function setup(state = { BaseUrlWs: 'ws://game.test/ws', Token: 'tok' }) {
   return { link, sockets, events, log, state, reconnects };
 }
 
+/** A link whose first socket has opened. */
+function openLink() {
+  const made = setup();
+  made.link.LinkWs();
+  made.sockets[0].open();
+  return made;
+}
+
 describe('live link', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
@@ -84,9 +92,7 @@ describe('live link', () => {
   });
 
   it('keeps exactly one link and one ping timer after two calls in a row', () => {
-    const { link, sockets } = setup();
-    link.LinkWs();
-    sockets[0].open();
+    const { link, sockets } = openLink();
     link.LinkWs();
     sockets[1].open();
     expect(sockets[0].closed).toBe(true);
@@ -99,9 +105,7 @@ describe('live link', () => {
   });
 
   it('restarts, not duplicates, the ping after an automatic reconnection', () => {
-    const { link, sockets } = setup();
-    link.LinkWs();
-    sockets[0].open();
+    const { sockets } = openLink();
     sockets[0].drop();
     vi.advanceTimersByTime(pingInterval);
     expect(sockets[0].sent).toEqual([]);
@@ -135,9 +139,7 @@ describe('live link', () => {
   });
 
   it('close leaves no link and stops the ping', () => {
-    const { link, sockets } = setup();
-    link.LinkWs();
-    sockets[0].open();
+    const { link, sockets } = openLink();
     link.close();
     sockets[0].drop();
     expect(link.current).toBeNull();

@@ -1,7 +1,7 @@
-import { Application, Assets, Container } from 'pixi.js';
-import { Spine } from '@esotericsoftware/spine-pixi-v8';
+import { Application, Container } from 'pixi.js';
+import type { Spine } from '@esotericsoftware/spine-pixi-v8';
 import { gsap } from 'gsap';
-import { atlasUrlOf } from './spine-player';
+import { holdSkeleton, spineOf } from './skeleton-cache';
 
 export interface SkeletonStageOptions {
   element: HTMLElement;
@@ -24,12 +24,6 @@ export interface SkeletonStage {
   /** Runs now and after every resize of the drawing area. */
   onResize(layout: (width: number, height: number) => void): void;
   destroy(): void;
-}
-
-/** Addresses of the atlas's page pictures, as the atlas loader asked for them. */
-function atlasPageUrls(atlasUrl: string): string[] {
-  const atlas = Assets.get(atlasUrl) as { pages?: { name: string }[] } | undefined;
-  return (atlas?.pages ?? []).map((page) => new URL(page.name, atlasUrl).href);
 }
 
 interface Box { x: number; y: number; width: number; height: number }
@@ -57,17 +51,16 @@ function boundsOverPoses(spine: Spine, animations: string[]): Box {
 }
 
 /**
- * A page's own renderer with one skeleton. `destroy` stops its tweens and frees the renderer, the
- * skeleton, its textures and every cache entry that holds them (skeleton data, atlas, page pictures),
- * so the next visit loads afresh instead of drawing from freed textures.
+ * A page's own renderer with one skeleton. `destroy` stops its tweens, frees the renderer and the
+ * skeleton, and lets go of the skeleton's files, which leave the asset cache with the last drawing
+ * that holds them, so the next visit loads afresh instead of drawing from freed textures.
  */
 export async function createSkeletonStage(options: SkeletonStageOptions): Promise<SkeletonStage | null> {
   const { element, skeletonUrl, isAlive } = options;
-  const atlasUrl = atlasUrlOf(skeletonUrl);
   const app = new Application();
   let spine: Spine | null = null;
   let container: Container | null = null;
-  let loaded: string[] = [];
+  let release: (() => void) | null = null;
   let destroyed = false;
   const layouts: (() => void)[] = [];
 
@@ -77,16 +70,16 @@ export async function createSkeletonStage(options: SkeletonStageOptions): Promis
     if (container) gsap.killTweensOf(container);
     try {
       spine?.state.clearListeners();
-      spine?.unloadFromCache();
     } catch {
-      // a skeleton that failed half-way has nothing cached
+      // a skeleton that failed half-way has no listeners
     }
     try {
-      app.destroy({ removeView: true }, { children: true, texture: true, textureSource: true });
+      // The atlas's texture sources belong to the cache, shared with other drawings: the release frees them.
+      app.destroy({ removeView: true }, { children: true, texture: true });
     } catch {
       // a renderer that failed half-way may not destroy cleanly
     }
-    if (loaded.length) void Assets.unload(loaded).catch(() => {});
+    release?.();
   };
 
   try {
@@ -102,10 +95,9 @@ export async function createSkeletonStage(options: SkeletonStageOptions): Promis
     });
     if (!isAlive()) return destroy(), null;
     element.appendChild(app.canvas);
-    await Assets.load([skeletonUrl, atlasUrl]);
-    loaded = [skeletonUrl, atlasUrl, ...atlasPageUrls(atlasUrl)];
+    release = await holdSkeleton(skeletonUrl);
     if (!isAlive()) return destroy(), null;
-    spine = Spine.from({ skeleton: skeletonUrl, atlas: atlasUrl });
+    spine = spineOf(skeletonUrl);
     spine.skeleton.setupPose();
     spine.update(0);
     const bounds = boundsOverPoses(spine, options.fitAnimations ?? []);

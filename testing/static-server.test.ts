@@ -27,13 +27,15 @@ describe('static server', () => {
 
   const get = (path: string) => fetch(server.url + path, { redirect: 'manual' });
 
-  it.each([
-    ['/', 'text/html', '<p>home</p>'],
-    ['/sub/', 'text/html', '<p>sub</p>'],
-    ['/map.json', 'application/json', '{}'],
-    ['/tile.png', 'image/png', 'png'],
-    ['/other/index.html', 'text/html', '<p>sub</p>'],
-  ])('serves %s as %s', async (path, type, body) => {
+  // address → what comes back: its type and its body
+  const served: Record<string, { type: string; body: string }> = {
+    '/': { type: 'text/html', body: '<p>home</p>' },
+    '/sub/': { type: 'text/html', body: '<p>sub</p>' },
+    '/map.json': { type: 'application/json', body: '{}' },
+    '/tile.png': { type: 'image/png', body: 'png' },
+    '/other/index.html': { type: 'text/html', body: '<p>sub</p>' },
+  };
+  it.each(Object.entries(served))('serves %s', async (path, { type, body }) => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);

@@ -8,17 +8,13 @@ const Stand = defineComponent({ render: () => h('div') });
 const others = (['reg', 'forget', 'node', 'shop'] as const).map((key) => ({ path: routePaths[key], name: key, component: Stand }));
 
 describe('login guard', () => {
-  it.each([
-    // [token, where the player goes, where the player lands]
-    ['', '/views/shop', '/login'],
-    ['', '/reg?referee=13800000000', '/reg?referee=13800000000'],
-    ['', '/forget', '/forget'],
-    ['', '/node', '/node'],
-    ['', '/', '/'],
-    ['tok', '/login', '/'],
-    ['tok', '/views/shop', '/views/shop'],
-    ['tok', '/node', '/node'],
-  ])('with token %j, %s lands on %s', async (token, to, landed) => {
+  // where the player goes → where the player lands, logged out ('') and logged in ('tok')
+  const landings = {
+    '': { '/views/shop': '/login', '/reg?referee=13800000000': '/reg?referee=13800000000', '/forget': '/forget', '/node': '/node', '/': '/' },
+    tok: { '/login': '/', '/views/shop': '/views/shop', '/node': '/node' },
+  };
+  const trips = Object.entries(landings).flatMap(([token, table]) => Object.entries(table).map(([to, landed]) => [token, to, landed]));
+  it.each(trips)('with token %j, %s lands on %s', async (token, to, landed) => {
     const page = await mountPage(Stand, 'default', { token, routes: others });
     await page.router.push(to);
     expect(page.path()).toBe(landed);

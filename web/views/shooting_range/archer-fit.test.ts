@@ -8,10 +8,10 @@ const figure = { width: skeleton.width, height: skeleton.height };
 
 describe('fitArcher', () => {
   it.each([
-    [1334, 750],
-    [812, 375],
-    [2000, 500],
-  ])('keeps the whole figure inside a %i×%i stage, centred', (width, height) => {
+    { width: 1334, height: 750 },
+    { width: 812, height: 375 },
+    { width: 2000, height: 500 },
+  ])('keeps the whole figure inside a $width×$height stage, centred', ({ width, height }) => {
     const fit = fitArcher(figure, { width, height });
     expect(fit.scale).toBeGreaterThan(0);
     expect(fit.y).toBeGreaterThanOrEqual(0);

@@ -33,6 +33,17 @@ function dropRemoteFontFallbacks() {
   };
 }
 
+// The libraries a document runs at start, in chunks of their own so none is over the size warning and an
+// update of the game's own code leaves them cached. Only modules loaded at start ('$initial'), so the
+// pages' own libraries stay in the lazy chunks that need them. Pixi is left to the automatic split: a
+// group for it also captures the renderers it imports on demand (WebGPU, canvas) and loads them all.
+const startVendorChunks = [
+  ['pixi', /[\\/]node_modules[\\/](pixi\.js|@pixi|earcut)[\\/]/],
+  ['spine', /[\\/]node_modules[\\/]@esotericsoftware[\\/]/],
+  ['vue', /[\\/]node_modules[\\/](vue|@vue|vue-router)[\\/]/],
+  ['vendor', /[\\/]node_modules[\\/](?!pixi\.js|@pixi|earcut)/],
+].map(([name, test], i, all) => ({ name, test, tags: ['$initial' as const], includeDependenciesRecursively: false, priority: all.length - i }));
+
 const outDir = process.env.TESSORAL_DIST ?? 'dist';
 
 // Two documents: the host's loading page and the game's start document.
@@ -45,12 +56,12 @@ export default defineConfig({
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.
     outDir,
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
         host: here('./host/index.html'),
         web: here('./web/index.html'),
       },
+      output: { codeSplitting: { groups: startVendorChunks } },
     },
   },
 });

@@ -3,7 +3,8 @@ import HomeScreen from './scene/HomeScreen.vue';
 // Pixi's shader code without eval, so the page runs under a policy that forbids it.
 import 'pixi.js/unsafe-eval';
 import 'animate.css';
-import 'vant/lib/index.css';
+// Only the styles of the Vant parts the game uses.
+import './core/vant-styles';
 import './styles/base.css';
 import { bootGame } from './core/boot';
 import { blockDocumentGestures } from './core/document-guards';

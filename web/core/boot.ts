@@ -1,10 +1,10 @@
 import { createApp, type Component } from 'vue';
-import Vant from 'vant';
 import { createAppContext, installAppContext, type AppContextDeps, type CreatedApp } from './app-context';
 import { webConfig } from './config';
 import { resolvePageData, type PageDataSource } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
 import { loadingToast, showNotify } from './ui-kit';
+import { registerVant } from './vant-kit';
 import type { Act } from './bus';
 import { createGameRouter } from '../router';
 import { installLoginGuard } from '../router/login-guard';
@@ -46,7 +46,7 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   app.use(router);
   installAppContext(app, created.context);
   publishPageGlobals(window, created.context);
-  app.use(Vant);
+  registerVant(app);
   registerSharedComponents(app, () => created.context._inBtnMp3.play());
   app.onUnmount(created.dispose);
   app.mount(mountOn);

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type LocationQueryRaw, type RouteRecordRaw, type Router } from 'vue-router';
-import Vant from 'vant';
+import { registerVant } from '../core/vant-kit';
 import { vi } from 'vitest';
 import type { AxiosRequestConfig } from 'axios';
 import { createAppContext, installAppContext, type AppContext } from '../core/app-context';
@@ -172,7 +172,7 @@ export async function mountPage(page: Component, key: RouteNameKey, options: Mou
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
-      plugins: [router, Vant, { install: (vue) => { installAppContext(vue, app); registerSharedComponents(vue, () => {}); } }],
+      plugins: [router, { install: registerVant }, { install: (vue) => { installAppContext(vue, app); registerSharedComponents(vue, () => {}); } }],
     },
   });
   await flushPromises();

@@ -5,7 +5,7 @@ import { resolvePageData, type PageDataSource } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
 import { loadingToast, showNotify } from './ui-kit';
 import { registerVant } from './vant-kit';
-import type { Act } from './bus';
+import type { Act, Bus, ChannelMessage } from './bus';
 import { createGameRouter } from '../router';
 import { installLoginGuard } from '../router/login-guard';
 import { registerSharedComponents } from '../components/register';
@@ -51,7 +51,17 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   app.onUnmount(created.dispose);
   app.mount(mountOn);
   publishKeyboardHeightChange(window, created.context.emitter);
-  // For benchmarks: the moment the first screen is mounted.
+  // For benchmarks: the moment the first screen is mounted, and the moment the map's first frame is up.
   performance.mark('tessoral-booted');
+  markFirstMapFrame(created.context.emitter);
   return created;
+}
+
+function markFirstMapFrame(bus: Bus): void {
+  const onUi = ({ detail }: ChannelMessage) => {
+    if (detail.act !== 'inSceneGame') return;
+    performance.mark('tessoral-first-map-frame');
+    bus.off('ui-msg', onUi);
+  };
+  bus.on('ui-msg', onUi);
 }

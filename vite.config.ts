@@ -33,16 +33,19 @@ function dropRemoteFontFallbacks() {
   };
 }
 
-// The libraries a document runs at start, in chunks of their own so none is over the size warning and an
-// update of the game's own code leaves them cached. Only modules loaded at start ('$initial'), so the
-// pages' own libraries stay in the lazy chunks that need them. Pixi is left to the automatic split: a
-// group for it also captures the renderers it imports on demand (WebGPU, canvas) and loads them all.
-const startVendorChunks = [
+// The game's start-up code in chunks of their own, so none is over the size warning and an update of the
+// game's own code leaves the libraries cached. Only modules loaded at start ('$initial'), and not what
+// they import (includeDependenciesRecursively: false): Pixi's renderers for other devices (WebGPU,
+// canvas) and the pages' own libraries stay in the lazy chunks that need them.
+const startVendorChunks = ([
   ['pixi', /[\\/]node_modules[\\/](pixi\.js|@pixi|earcut)[\\/]/],
   ['spine', /[\\/]node_modules[\\/]@esotericsoftware[\\/]/],
   ['vue', /[\\/]node_modules[\\/](vue|@vue|vue-router)[\\/]/],
-  ['vendor', /[\\/]node_modules[\\/](?!pixi\.js|@pixi|earcut)/],
-].map(([name, test], i, all) => ({ name, test, tags: ['$initial' as const], includeDependenciesRecursively: false, priority: all.length - i }));
+  // mitt and protocol/ are the host page's too: left to the automatic split, so the host loads none of these
+  ['vendor', /[\\/]node_modules[\\/](?!pixi\.js|@pixi|earcut|mitt)/],
+  // the game's own start-up code, which the pages share (web/start.ts is the document's, before it)
+  ['app', (id: string) => /[\\/]web[\\/]/.test(id) && !/[\\/]web[\\/](start\.ts|index\.html)/.test(id)],
+] as Array<[string, RegExp | ((id: string) => boolean)]>).map(([name, test], i, all) => ({ name, test, tags: ['$initial' as const], includeDependenciesRecursively: false, priority: all.length - i }));
 
 const outDir = process.env.TESSORAL_DIST ?? 'dist';
 
@@ -60,6 +63,9 @@ export default defineConfig({
       input: {
         host: here('./host/index.html'),
         web: here('./web/index.html'),
+        // The game's code, which web/start.ts imports after the first paint: an entry of its own, so
+        // the start-up chunks below are those of its static imports.
+        game: here('./web/main.ts'),
       },
       output: { codeSplitting: { groups: startVendorChunks } },
     },

@@ -1,9 +1,8 @@
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import ArticleBody from './ArticleBody.vue';
 import CurDialog from './CurDialog.vue';
 import FullPage from './FullPage.vue';
 import GameDialog from './GameDialog.vue';
-import SpineAnimCom from './SpineAnimCom.vue';
 import { hoverClass } from './directives/hover-class';
 import { myImg } from './directives/my-img';
 import { createPlayBtnAudio } from './directives/play-btn-audio';
@@ -15,7 +14,7 @@ export function registerSharedComponents(app: App, playButtonSound: () => void):
   app.directive('play-btn-audio', createPlayBtnAudio(playButtonSound));
   app.component('article_body', ArticleBody);
   app.component('game-dialog', GameDialog);
-  app.component('spine-anim-com', SpineAnimCom);
+  app.component('spine-anim-com', defineAsyncComponent(() => import('./SpineAnimCom.vue')));
   app.component('cur-dialog', CurDialog);
   app.component('full-page', FullPage);
 }

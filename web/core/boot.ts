@@ -4,7 +4,7 @@ import { webConfig } from './config';
 import { resolvePageData, type PageDataSource } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
 import { loadingToast, showNotify } from './ui-kit';
-import { registerVant } from './vant-kit';
+import { preloadVantPageParts, registerVant } from './vant-kit';
 import type { Act, Bus, ChannelMessage } from './bus';
 import { createGameRouter } from '../router';
 import { installLoginGuard } from '../router/login-guard';
@@ -51,17 +51,26 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   app.onUnmount(created.dispose);
   app.mount(mountOn);
   publishKeyboardHeightChange(window, created.context.emitter);
-  // For benchmarks: the moment the first screen is mounted, and the moment the map's first frame is up.
+  // For benchmarks: the moment the first screen is mounted.
   performance.mark('tessoral-booted');
-  markFirstMapFrame(created.context.emitter);
+  afterFirstMapFrame(created.context.emitter, () => {
+    performance.mark('tessoral-first-map-frame');
+    // What only pages need waits until the map is up, then loads while the player looks at it.
+    whenIdle(() => void preloadVantPageParts().catch((error) => console.error('vant page parts', error)));
+  });
   return created;
 }
 
-function markFirstMapFrame(bus: Bus): void {
+function afterFirstMapFrame(bus: Bus, then: () => void): void {
   const onUi = ({ detail }: ChannelMessage) => {
     if (detail.act !== 'inSceneGame') return;
-    performance.mark('tessoral-first-map-frame');
     bus.off('ui-msg', onUi);
+    then();
   };
   bus.on('ui-msg', onUi);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }

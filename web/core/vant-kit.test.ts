@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, h, resolveComponent, type Component } from 'vue';
+import { mount } from '@vue/test-utils';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { registerVant } from './vant-kit';
+import { preloadVantPageParts, registerVant, vantPageComponentNames } from './vant-kit';
 
 // Tests run from the repository's root.
 const webRoot = 'web';
@@ -28,6 +29,9 @@ function vantModuleOfFunction(name: string): string | undefined {
   const m = /^(?:show|close|set|reset)(?:Loading|Success|Fail|Confirm)?(Toast|Notify|Dialog|ImagePreview)(?:DefaultOptions)?$/.exec(name);
   return m?.[1].replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase());
 }
+
+/** `pull-refresh` → `VanPullRefresh`, the name Vue resolves `<van-pull-refresh>` by. */
+const pascal = (tag: string) => `Van${tag.replace(/(^|-)([a-z])/g, (_, __, c: string) => c.toUpperCase())}`;
 
 function usesOfVant() {
   const tags = new Map<string, string>();
@@ -79,7 +83,7 @@ describe('the Vant parts the game registers', () => {
     const app = createApp({ render: () => null });
     registerVant(app);
     const missing = [...usesOfVant().tags]
-      .filter(([tag]) => !app.component(`van-${tag}`) || !stylesSource.includes(`'vant/es/${tag}/style/index'`))
+      .filter(([tag]) => !app.component(pascal(tag)) || !stylesSource.includes(`'vant/es/${tag}/style/index'`))
       .map(([tag, file]) => `<van-${tag}> in ${file}`);
     expect(missing).toEqual([]);
   });
@@ -89,5 +93,20 @@ describe('the Vant parts the game registers', () => {
       .filter(([module]) => !stylesSource.includes(`'vant/es/${module}/style/index'`))
       .map(([module, file]) => `${module} from ${file}`);
     expect(missing).toEqual([]);
+  });
+
+  it('loads every page part by its name, and draws it at once once loaded', async () => {
+    await preloadVantPageParts();
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase());
+    const wrapper = mount({ render: () => h('div', vantPageComponentNames.map((name) => h(resolveComponent(`van-${kebab(name)}`)))) }, { global: { plugins: [{ install: registerVant }] } });
+    const resolved = vantPageComponentNames.map((name) => {
+      const component = wrapper.vm.$.appContext.components[`Van${name}`] as Component & { __asyncResolved?: { name?: string } };
+      return component.__asyncResolved?.name;
+    });
+    expect(resolved).toEqual(vantPageComponentNames.map((name) => `van-${kebab(name)}`));
+    // rendered in the same tick, with no promise settled in between
+    expect(wrapper.find('.van-stepper').exists()).toBe(true);
+    expect(wrapper.find('.van-progress').exists()).toBe(true);
+    wrapper.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type LocationQueryRaw, type RouteRecordRaw, type Router } from 'vue-router';
-import { registerVant } from '../core/vant-kit';
+import { preloadVantPageParts, registerVant } from '../core/vant-kit';
 import { vi } from 'vitest';
 import type { AxiosRequestConfig } from 'axios';
 import { createAppContext, installAppContext, type AppContext } from '../core/app-context';
@@ -168,6 +168,7 @@ export async function mountPage(page: Component, key: RouteNameKey, options: Mou
 
   await router.push(key === 'default' ? '/' : { name: routeNames[key], query: options.query ?? {} });
   await router.isReady();
+  await preloadVantPageParts();
   const Root = defineComponent({ render: () => h(PageOutlet) });
   const wrapper = mount(Root, {
     attachTo: document.body,

@@ -86,7 +86,7 @@ async function openGameAs(browser: Browser, server: GameServerHandle, player: Pl
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
   await page.goto(`${server.url}/web/#/`);
-  await page.waitForFunction(() => performance.getEntriesByName('tessoral-first-map-frame').length > 0 && !document.querySelector('.loading-screen'), null, { timeout: 120_000 });
+  await page.waitForFunction(() => typeof (window as { emitter?: unknown }).emitter === 'object' && !document.querySelector('.loading-screen'), null, { timeout: 120_000 });
   if (player) await page.waitForFunction(() => document.querySelector('.top-bar__id')?.textContent?.includes('ID'), null, { timeout: 60_000 });
   else await page.waitForFunction(() => location.hash.startsWith('#/login'), null, { timeout: 60_000 });
   return page;

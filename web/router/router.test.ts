@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createGameRouter, routePaths } from './index';
 import { builtInNavBar } from './nav-bar';
-import { page } from './routes';
+import { page, routes } from './routes';
 
 describe('routes and menu', () => {
   it('opens only paths of the route table from the menu', () => {
@@ -28,5 +28,12 @@ describe('routes and menu', () => {
     expect(router.currentRoute.value.path).toBe('/views/shop');
     await router.push('/');
     expect(router.currentRoute.value.name).toBe('default');
+  });
+
+  it('loads every page but the map on its first visit, so no page adds to the first download', () => {
+    // A page imported at the top of the table would be an object here and land in the start-up chunk.
+    const eager = routes.filter((r) => r.name !== 'default' && typeof r.component !== 'function').map((r) => String(r.name));
+    expect(eager).toEqual([]);
+    expect(routes.length).toBeGreaterThan(1);
   });
 });

@@ -1,4 +1,5 @@
 // Runs every bench/*.bench.ts in turn; each prints its own figures and records its goals,
+import '../server/thread-pool';
 // which are printed together at the end.
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -22,7 +22,7 @@ import { demoGame } from './demo-game/plugin';
 import { PostgresRelay } from './live/postgres-relay';
 import { isPostgres } from './db/transactions';
 import fastifyCompress from '@fastify/compress';
-import { constants as zlibConstants } from 'node:zlib';
+import { fileCompression } from './serving/compression';
 import { securityHeaders } from './security-headers';
 import { refuseDevData } from './auth/dev-data';
 
@@ -94,8 +94,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
   await securityHeaders(app, settings);
   allowCrossOrigin(app, settings.allowedOrigins);
-  // Replies and unbuilt files are compressed as they go; brotli at a low level costs little per request.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
+  // Unbuilt files and replies are compressed as they go (the API route takes its own, cheaper level).
+  await app.register(fastifyCompress, { global: true, ...fileCompression });
   await app.register(apiPlugin, { game, routes: [...coreRoutes, ...(opts.extraRoutes ?? [])] });
   await app.register(getRoutes, { game });
   await app.register(liveRoute, { game });

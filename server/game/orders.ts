@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import type { Building } from '../catalog';
 import { Refusal } from '../envelope';
 import type { Order } from './production';
+import { preparedQuery } from '../db/prepared';
 
 /** The player's order of a building that has not expired, if any. */
 export async function liveOrder(db: Db, userId: number, productId: number, gameNow: number): Promise<Order | undefined> {
@@ -15,14 +16,18 @@ export async function liveOrder(db: Db, userId: number, productId: number, gameN
     .executeTakeFirst();
 }
 
-export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, Order>> {
-  const rows = await db
+// Asked by every return to the map: built once.
+const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: number }) =>
+  db
     .selectFrom('orders')
     .selectAll()
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', gameNow)]))
-    .orderBy('order_id')
-    .execute();
+    .where('user_id', '=', a.userId)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', a.gameNow)]))
+    .orderBy('order_id'),
+);
+
+export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, Order>> {
+  const rows = await liveOrdersQuery(db, { userId, gameNow });
   return new Map(rows.map((o) => [o.product_id, o]));
 }
 

@@ -8,6 +8,7 @@ import { Refusal } from '../envelope';
 import { addItems, takeItems } from './knapsack';
 import { lockFor } from '../db/transactions';
 import type { ProductionCycle } from '../../protocol/production';
+import { preparedQuery } from '../db/prepared';
 
 export type Order = Selectable<OrdersTable>;
 export type Cycle = Selectable<CyclesTable>;
@@ -25,6 +26,26 @@ export interface MapState {
   running: Map<number, number>;
   due: boolean;
 }
+
+// Asked by every return to the map: built once.
+const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
+  db
+    .selectFrom('cycles')
+    .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
+    .select([
+      'cycles.order_id',
+      'orders.product_id',
+      'cycles.output_id',
+      'cycles.state',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>('cycles.output_qty').as('total'),
+      (eb) => eb.fn.min<number>('cycles.ends_at').as('first_end'),
+    ])
+    .where('cycles.user_id', '=', a.userId)
+    .where('cycles.state', 'in', ['running', 'ready'])
+    .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id', 'cycles.state'])
+    .orderBy('cycles.order_id'),
+);
 
 export class Production {
   constructor(
@@ -137,23 +158,7 @@ export class Production {
    * running cycles per order, and whether a running cycle is already due (then settle and ask again).
    */
   async mapState(userId: number): Promise<MapState> {
-    const rows = await this.db
-      .selectFrom('cycles')
-      .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
-      .select([
-        'cycles.order_id',
-        'orders.product_id',
-        'cycles.output_id',
-        'cycles.state',
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.sum<number>('cycles.output_qty').as('total'),
-        (eb) => eb.fn.min<number>('cycles.ends_at').as('first_end'),
-      ])
-      .where('cycles.user_id', '=', userId)
-      .where('cycles.state', 'in', ['running', 'ready'])
-      .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id', 'cycles.state'])
-      .orderBy('cycles.order_id')
-      .execute();
+    const rows = await mapStateQuery(this.db, { userId });
     const now = this.game.now();
     const state: MapState = { ready: [], running: new Map(), due: false };
     for (const r of rows) {

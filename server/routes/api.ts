@@ -4,6 +4,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { Code, Refusal, type Envelope } from '../envelope';
 import type { GameServices } from '../services';
 import type { ApiRoute } from './registry';
+import { replyCompression } from '../serving/compression';
 
 export const apiPrefix = '/index.php/api/';
 
@@ -64,7 +65,7 @@ export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices
   });
   app.setErrorHandler((err, request, reply) => send(reply, envelopeForError(err, request)));
 
-  app.post('/index.php/api/*', async (request, reply) => {
+  app.post('/index.php/api/*', { compress: replyCompression }, async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const entry = table.get(path);
     if (!entry) return send(reply, refusal('接口不存在'));

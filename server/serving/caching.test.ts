@@ -73,4 +73,24 @@ describe('static files and replies on the wire', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(res.data).toString()).data.list).toHaveLength(7);
   });
+
+  it.each([
+    ['br', '13900000778', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', '13900000779', (b: Buffer) => gunzipSync(b)],
+    ['identity', '13900000780', (b: Buffer) => b],
+  ])('sends an API reply with %s that decodes to the reply itself', async (encoding, mobile, decode) => {
+    const player = new TestClient(server);
+    await player.register(mobile);
+    const expected = await player.post('user.Construction/HomeOpBox');
+    const res = await http(`${server.url}/index.php/api/user.Construction/HomeOpBox`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding, token: player.token }, body: '{}' });
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    if (encoding !== 'identity') expect(res.data.length).toBeLessThan(JSON.stringify(expected).length / 2);
+    expect(JSON.parse(decode(res.data).toString())).toEqual(expected);
+  });
+
+  it('leaves a reply under a kilobyte as it is', async () => {
+    const res = await http(`${server.url}/index.php/api/index/index`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' }, body: '{}' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.data.toString())).toMatchObject({ code: 1 });
+  });
 });

@@ -1,0 +1,36 @@
+// Kysely builds and compiles a query on every call, which costs more than SQLite running it. A query
+// that every request asks is built once here and run with each request's values.
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+const slotMark = Symbol('slot');
+type Slot = { [slotMark]: string };
+
+const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && slotMark in value;
+
+/**
+ * `build` receives stand-ins for its arguments (use them only as values compared or set, never in
+ * JavaScript logic); the query is compiled once per dialect and each call fills in the real values.
+ */
+export function preparedQuery<Args extends Record<string, unknown>, Row>(build: (db: Kysely<any>, args: Args) => Compilable<Row>) {
+  // The compiled text depends on the dialect (placeholders, quoting), not on the connection.
+  const byDialect = new Map<unknown, { compiled: CompiledQuery<Row>; slots: (string | null)[] }>();
+  return async (db: Kysely<any>, args: Args): Promise<Row[]> => {
+    const dialect = db.getExecutor().adapter.constructor;
+    let entry = byDialect.get(dialect);
+    if (!entry) {
+      const standIns = new Proxy({}, { get: (_target, name) => ({ [slotMark]: String(name) }) }) as Args;
+      const compiled = build(db, standIns).compile();
+      entry = { compiled, slots: compiled.parameters.map((p) => (isSlot(p) ? p[slotMark] : null)) };
+      byDialect.set(dialect, entry);
+    }
+    const { compiled, slots } = entry;
+    const parameters = compiled.parameters.map((p, i) => {
+      const name = slots[i];
+      if (name === null || name === undefined) return p;
+      if (!(name in args)) throw new Error(`prepared query: no value for ${name}`);
+      return args[name];
+    });
+    const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
+    return rows;
+  };
+}

@@ -1,0 +1,20 @@
+// How replies are compressed. Built files go out precompressed (.br/.gz written at build); what is
+// compressed per request is either a file the build did not compress, or an API reply.
+import type { FastifyCompressOptions } from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
+
+// Below about a kilobyte a reply fits one packet either way.
+const common = { threshold: 1024, encodings: ['br', 'gzip'] } satisfies FastifyCompressOptions;
+
+/** Files: asked rarely and cached, so a better ratio is worth a little more time. */
+export const fileCompression = { ...common, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } } satisfies FastifyCompressOptions;
+
+/**
+ * API replies: made anew for every request and a few kilobytes of JSON, where brotli's quality 1 and
+ * gzip's level 1 cost half of quality 4 and give up tens of bytes.
+ */
+export const replyCompression = {
+  ...common,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
+} satisfies FastifyCompressOptions;

@@ -1,64 +1,155 @@
-// A mixed trade workload (purchases, transfers, draws, reads) by 100 simulated players over 100
-// connections, beside the bare route in the same run; then the conservation check.
-import autocannon from 'autocannon';
-import { conservationFaults, grant, newPlayer, ownBuilding, payPassword, startTradeServer, type Player } from '../server/testing/trade-fixtures';
+// The trade workload (purchases, transfers with the trade password, draws, reads) of 100 players over
+// 100 connections from worker threads, beside the bare route in the same run; each write route alone;
+// transfers against the password hash's own rate; then the conservation check.
+import { BroadcastChannel } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { conservationFaults, grant, grantItems, newPlayer, ownBuilding, payPassword, startTradeServer, type Player } from '../server/testing/trade-fixtures';
+import { defaultSettings } from '../server/settings';
+import { hashPassword, verifyPassword } from '../server/auth/passwords';
+import { recordGoal } from './goals';
+import { connections, loadLine, ratioText, runLoad, seconds, type LoadResult } from './http-load';
 
-const connections = 100;
-const duration = Number(process.env.BENCH_SECONDS ?? 5);
+const setupRequest = fileURLToPath(new URL('./load/trade-request.cjs', import.meta.url));
+const onResponse = fileURLToPath(new URL('./load/trade-response.cjs', import.meta.url));
 
-type Context = { player?: number };
+type Kind = 'material' | 'knapsack' | 'transfer' | 'oneShot' | 'wallet' | 'home' | 'input' | 'gather';
+const routes: Record<Kind, { path: string; label: string }> = {
+  material: { path: 'order.Order/buy', label: 'order.Order/buy (material)' },
+  knapsack: { path: 'user.Construction/knapsackInput', label: 'user.Construction/knapsackInput' },
+  transfer: { path: 'balance.Transfer/submit', label: 'balance.Transfer/submit (trade password)' },
+  oneShot: { path: 'order.Order/buy', label: 'order.Order/buy (one shot)' },
+  wallet: { path: 'user.index/balanceLog', label: 'user.index/balanceLog' },
+  home: { path: 'user.Construction/HomeOpBox', label: 'user.Construction/HomeOpBox' },
+  input: { path: 'user.Construction/InputCaiLiao', label: 'user.Construction/InputCaiLiao (material input)' },
+  gather: { path: 'user.Construction/toGather', label: 'user.Construction/toGather (gather)' },
+};
+const request = (kind: Kind, players?: [number, number]) => ({ method: 'POST' as const, path: `/index.php/api/${routes[kind].path}`, kind, players, setupRequest, onResponse });
+
+/** Hashes per second of the trade password at the server's cost, 100 at a time on the same thread pool. */
+async function hashRate(cost: number): Promise<number> {
+  const hash = await hashPassword(payPassword, cost);
+  let done = 0;
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end) {
+        await verifyPassword(payPassword, hash);
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - start) / 1000);
+}
+
+async function makePlayers(server: Awaited<ReturnType<typeof startTradeServer>>): Promise<(Player & { order: number })[]> {
+  const players: (Player & { order: number })[] = [];
+  // In batches: each registration hashes two passwords at production cost.
+  for (let i = 0; i < connections; i += 20) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(20, connections - i) }, async () => {
+        const p = await newPlayer(server);
+        await ownBuilding(server, p, 47);
+        await ownBuilding(server, p, 41);
+        await grant(server, p.id, 'balance', 10_000_000);
+        await grant(server, p.id, 'gong_money', 10_000_000);
+        await grantItems(server, p.id, 1, 1_000_000);
+        const home = await p.client.post('user.Construction/HomeOpBox', { product_id: 41 });
+        return { ...p, order: home.data.list[0].order.order_id as number };
+      }),
+    );
+    players.push(...batch);
+  }
+  return players;
+}
 
 export default async function economyBench(): Promise<void> {
-  const server = await startTradeServer();
+  // The production password hash, as a real server has it (tests keep a cheap one).
+  const server = await startTradeServer({ scryptCost: defaultSettings.scryptCost });
+  const refusals = new Map<string, number>();
+  const channel = new BroadcastChannel('tessoral-trade-bench');
+  channel.onmessage = (event) => {
+    const { kind, msg } = (event as MessageEvent).data as { kind: Kind; msg: string };
+    const key = `${kind}: ${msg}`;
+    refusals.set(key, (refusals.get(key) ?? 0) + 1);
+  };
   try {
-    const players: Player[] = [];
-    for (let i = 0; i < connections; i++) {
-      const p = await newPlayer(server);
-      await ownBuilding(server, p, 47);
-      await grant(server, p.id, 'balance', 10_000_000);
-      await grant(server, p.id, 'gong_money', 10_000_000);
-      players.push(p);
+    const players = await makePlayers(server);
+    process.env.TESSORAL_BENCH_PLAYERS = JSON.stringify(players.map((p) => ({ id: p.id, token: p.client.token, order: p.order })));
+    process.env.TESSORAL_BENCH_PAY_PASSWORD = payPassword;
+    const refusalsOf = (kinds: Kind[]) => [...refusals].filter(([k]) => kinds.some((kind) => k.startsWith(`${kind}:`)));
+    const noRefusals = (kinds: Kind[]) => refusalsOf(kinds).length === 0;
+
+    const bare = await runLoad('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const mixKinds: Kind[] = ['material', 'knapsack', 'transfer', 'oneShot', 'wallet', 'home'];
+    const mix = await runLoad('mixed trade workload', { url: server.url, requests: mixKinds.map((k) => request(k)) });
+    const lightKinds = mixKinds.filter((k) => k !== 'transfer');
+    const light = await runLoad('mixed, without the transfer', { url: server.url, requests: lightKinds.map((k) => request(k)) });
+    console.log(`HTTP, ${connections} connections / ${players.length} players, ${seconds} s each (load from 2 worker threads of the same process), production password hash`);
+    for (const r of [bare, mix, light]) console.log(loadLine(r, bare));
+    console.log('  mix per pass of a connection: buy material, knapsack, transfer 1.00 (trade password checked), one shot, wallet page, home data');
+
+    const alone = new Map<Kind, LoadResult>();
+    for (const kind of mixKinds) alone.set(kind, await runLoad(`alone: ${routes[kind].label}`, { url: server.url, requests: [request(kind)] }));
+
+    const rate = await hashRate(server.game.settings.scryptCost);
+    // Half the players transfer flat out while the other half open their home data.
+    const half = Math.floor(players.length / 2);
+    const [transfersBusy, homeBesides] = await Promise.all([
+      runLoad('transfers (50 connections)', { url: server.url, connections: half, requests: [request('transfer', [0, half])] }),
+      runLoad('other players’ home data meanwhile (50)', { url: server.url, connections: players.length - half, requests: [request('home', [half, players.length])] }),
+    ]);
+
+    alone.set('input', await runLoad(`alone: ${routes.input.label}`, { url: server.url, requests: [request('input')] }));
+    // Game time runs on while players gather, so each 1-unit cycle queued above ends in turn.
+    const unitMs = server.game.catalog.building(41)!.unit_seconds * 1000;
+    const ticking = setInterval(() => server.clock.advance(unitMs), 100);
+    try {
+      alone.set('gather', await runLoad(`alone: ${routes.gather.label}`, { url: server.url, requests: [request('gather')] }));
+    } finally {
+      clearInterval(ticking);
     }
-    let assigned = 0;
-    const refusals = new Map<string, number>();
-    const route = (path: string, body: (p: Player, i: number) => unknown, label = path) => ({
-      label,
-      method: 'POST' as const,
-      path: `/index.php/api/${path}`,
-      setupRequest: (req: autocannon.Request, context: Context) => {
-        context.player ??= assigned++ % players.length;
-        const p = players[context.player];
-        return { ...req, headers: { 'content-type': 'application/json', token: p.client.token }, body: JSON.stringify(body(p, context.player)) };
-      },
-      onResponse: (_status: number, body: string) => {
-        if (!body.startsWith('{"code":1')) refusals.set(path, (refusals.get(path) ?? 0) + 1);
-      },
-    });
-    const mixed = [
-      route('order.Order/buy', () => ({ id: 1, product_num: 1 }), 'order.Order/buy (material)'),
-      route('user.Construction/knapsackInput', () => ({ page: 1, total: 0, list_rows: 9 })),
-      route('balance.Transfer/submit', (_p, i) => ({ type: 'balance', mobile: String(players[(i + 1) % players.length].id), password: payPassword, money: '1', num: 1, product_id: 0 })),
-      route('order.Order/buy', () => ({ id: 22, product_num: 1 }), 'order.Order/buy (one shot)'),
-      route('user.index/balanceLog', () => ({ page: 1, total: 0, list_rows: 10, type: 'all', mobile: '' })),
-      route('user.Construction/HomeOpBox', () => ({})),
-    ];
-    const run = async (name: string, opts: Partial<autocannon.Options>) => {
-      const r = await autocannon({ url: server.url, connections, duration, ...opts });
-      if (r.non2xx > 0) console.log(`  ${name}: status codes ${JSON.stringify(r.statusCodeStats)}`);
-      return { name, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
-    };
-    const bare = await run('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-    const mix = await run('mixed trade workload', { requests: mixed.map(({ label: _label, ...r }) => r) });
-    console.log(`HTTP, ${connections} connections / ${players.length} players, ${duration} s each (server and load generator in one process)`);
-    for (const r of [bare, mix]) console.log(`  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ratio to bare ${(r.rps / bare.rps).toFixed(2)}  errors ${r.errors}`);
-    const alone = [];
-    for (const { label, ...r } of mixed) alone.push(await run(`  alone: ${label}`, { requests: [r], duration: Math.max(1, Math.round(duration / 2)) }));
-    for (const r of alone) console.log(`  ${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms`);
-    console.log(`  mix per request: buy material, knapsack, transfer 1.00 (trade password checked), one shot, wallet page, home data`);
-    console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ${v}`).join(', ') : 'none'}`);
+    for (const r of alone.values()) console.log(loadLine(r));
+    console.log(`  password hash alone (scrypt N=${server.game.settings.scryptCost}, ${process.env.UV_THREADPOOL_SIZE ?? 4} pool threads): ${rate.toFixed(1)} hashes/s`);
+    console.log(loadLine(transfersBusy));
+    console.log(loadLine(homeBesides));
+    console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ×${v}`).join(', ') : 'none'}`);
     const faults = await conservationFaults(server);
     console.log(`  conservation after the run: ${faults.length === 0 ? 'every balance and item count equals its ledger' : `${faults.length} faults, e.g. ${faults[0]}`}`);
+
+    const conserved = faults.length === 0;
+    recordGoal({
+      figure: 'mixed trade workload ÷ bare (transfers a sixth)',
+      measured: `${ratioText(mix, bare)}, ${mix.errors} errors, ${conserved ? 'conserved' : 'ledger faults'}`,
+      goal: '≥ 0.35, p99 ≤ 100 ms, no errors, conservation holds',
+      met: mix.rps / bare.rps >= 0.35 && mix.p99 <= 100 && mix.errors === 0 && noRefusals(mixKinds) && conserved,
+    });
+    for (const kind of ['material', 'oneShot', 'input', 'gather'] as const) {
+      const r = alone.get(kind)!;
+      // An empty gather (nothing ended since the last) is the route's own answer, not a fault.
+      const refused = kind === 'gather' ? refusalsOf([kind]).filter(([k]) => !k.includes('没有可收取的产出')) : refusalsOf([kind]);
+      recordGoal({
+        figure: `${routes[kind].label} alone`,
+        measured: `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.errors} errors`,
+        goal: 'p99 ≤ 50 ms, max ≤ 200 ms',
+        met: r.p99 <= 50 && r.max <= 200 && r.errors === 0 && refused.length === 0,
+      });
+    }
+    const transferAlone = alone.get('transfer')!;
+    recordGoal({
+      figure: 'balance.Transfer/submit ÷ password hashes alone',
+      measured: `${(transferAlone.rps / rate).toFixed(2)} (${transferAlone.rps.toFixed(1)} ÷ ${rate.toFixed(1)}/s, p50 ${transferAlone.p50} ms, p99 ${transferAlone.p99} ms)`,
+      goal: '≥ 0.8',
+      met: transferAlone.rps / rate >= 0.8 && transferAlone.errors === 0 && noRefusals(['transfer']),
+    });
+    recordGoal({
+      figure: 'other players’ HomeOpBox while transfers saturate',
+      measured: `p50 ${homeBesides.p50} ms, p99 ${homeBesides.p99} ms (${Math.round(homeBesides.rps)} req/s beside ${transfersBusy.rps.toFixed(1)} transfers/s)`,
+      goal: 'p99 ≤ 50 ms',
+      met: homeBesides.p99 <= 50 && homeBesides.errors === 0,
+    });
   } finally {
+    channel.close();
     await server.close();
   }
 }

@@ -3,6 +3,7 @@
 // then players' rows by id), so two transactions never wait on each other in a circle. SQLite has one
 // writer at a time (BEGIN IMMEDIATE) and needs none of this.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { preparedQuery } from './prepared';
 
 export interface LockPlan {
   /** Players whose rows (balances, items, cycles) the transaction changes. */
@@ -68,12 +69,15 @@ function retrying<B extends Builder>(builder: B): B {
   return builder;
 }
 
+// Asked by every purchase: built once.
+const refereeOf = preparedQuery((db: Kysely<any>, a: { userId: number }) => db.selectFrom('users').select('referee_id').where('user_id', '=', a.userId));
+
 /** A buyer and the two referrers above them, who take a share of a purchase (referrers never change). */
 export async function buyerAndReferrers(db: Kysely<any>, buyerId: number): Promise<number[]> {
   const ids = [buyerId];
   let current: number | null = buyerId;
   for (let level = 0; level < 2 && current !== null; level++) {
-    const row: { referee_id: number | null } | undefined = await db.selectFrom('users').select('referee_id').where('user_id', '=', current).executeTakeFirst();
+    const [row] = await refereeOf(db, { userId: current });
     current = row?.referee_id ?? null;
     if (current !== null) ids.push(current);
   }

@@ -63,13 +63,13 @@ export class Production {
     if (building.passive) await this.extendPassive(trx, order, building, order.created_at, this.game.now());
   }
 
-  /** Queues units of the building's material after whatever is already in work. */
-  async input(userId: number, order: Order, building: Building, units: number): Promise<void> {
+  /** Queues units of the building's material after whatever is already in work; returns when they end (game time). */
+  async input(userId: number, order: Order, building: Building, units: number): Promise<number> {
     if (!building.takesInput || building.input_id === null || building.output_id === null) throw new Refusal('该建筑无需投入材料');
     const now = this.game.now();
     if (order.expires_at !== null && order.expires_at <= now) throw new Refusal('建筑已到期');
     await this.settle({ orderId: order.order_id });
-    await this.db.transaction().execute(async (trx) => {
+    return this.db.transaction().execute(async (trx) => {
       // Two inputs at once must not both queue after the same last cycle.
       await lockFor(trx, { users: [userId] });
       await takeItems(trx, userId, building.input_id!, units, '材料不足');
@@ -91,6 +91,7 @@ export class Production {
           pushed: 0,
         })
         .execute();
+      return startsAt + units * unitMs;
     });
   }
 

@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import { formatCents, toCents } from '../money';
 import { LedgerScene, post } from './ledger';
 import { addItems } from './knapsack';
+import { preparedQuery } from '../db/prepared';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -40,14 +41,19 @@ export async function findByMobile(db: Db, mobile: string): Promise<UserRow | un
 /** A player's row with the name and weight of their grade: what `userInfo` is made from. */
 export type UserWithGrade = UserRow & { grade_name: string; grade_weight: number };
 
-export async function userInfo(db: Db, userId: number, absolute: (path: string) => string): Promise<UserInfo> {
-  const u = await db
+// Every trade reply carries the player's new balances: built once.
+const userWithGrade = preparedQuery((db: Db, a: { userId: number }) =>
+  db
     .selectFrom('users')
     .innerJoin('grades', 'grades.grade_id', 'users.grade_id')
     .selectAll('users')
     .select(['grades.name as grade_name', 'grades.weight as grade_weight'])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+    .where('user_id', '=', a.userId),
+);
+
+export async function userInfo(db: Db, userId: number, absolute: (path: string) => string): Promise<UserInfo> {
+  const [u] = await userWithGrade(db, { userId });
+  if (!u) throw new Error(`no user ${userId}`);
   return userInfoFromRow(u, absolute);
 }
 

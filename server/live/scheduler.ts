@@ -15,6 +15,8 @@ export class Scheduler {
   private again = false;
   private night: boolean;
   private stopped = false;
+  /** Game time of the planned wake-up. */
+  private plannedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private game: Clock,
@@ -50,6 +52,11 @@ export class Scheduler {
     return this.running;
   }
 
+  /** A cycle now ends at dueAt (game time): wakes sooner only when the planned wake-up comes later. */
+  dueBy(dueAt: number): void {
+    if (this.running || !(dueAt >= this.plannedAt)) void this.tick();
+  }
+
   stop(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
@@ -69,6 +76,7 @@ export class Scheduler {
     const due = [await this.production.nextDue(), nextNightSwitch(now, this.rule)].filter((t): t is number => t !== null);
     const next = due.length ? Math.min(...due) : now + maxSleepMs;
     const wait = Math.min(maxSleepMs, Math.max(0, (next - now) / this.timeScale));
+    this.plannedAt = now + wait * this.timeScale;
     this.timer = setTimeout(() => void this.tick(), Math.ceil(wait) + 5);
     this.timer.unref();
   }

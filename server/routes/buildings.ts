@@ -135,7 +135,7 @@ const buy = defineRoute({
     });
     // The player's other logins redraw their balances; a new passive building has a cycle to plan.
     game.hub.pushToOthers(user.user_id, game.tokens.hash(token), { type: 'checkLogin' });
-    void game.scheduler.tick();
+    if (item.kind === 'building') void game.scheduler.tick();
     return ok({ ...result.data, userInfo: await userInfo(game.db, user.user_id, game.absolute) }, result.msg);
   },
 });
@@ -164,8 +164,7 @@ const inputCaiLiao = defineRoute({
     const units = toInt(body.buy_num);
     if (units > maxInput) refuse('投入数量过多');
     const { order, building } = await orderAndBuilding(game, user.user_id, body.order_id);
-    await game.production.input(user.user_id, order, building, units);
-    void game.scheduler.tick();
+    game.scheduler.dueBy(await game.production.input(user.user_id, order, building, units));
     const material = building.input_id !== null ? game.catalog.item(building.input_id)?.name : '';
     return ok([], `成功投入${units}个${material}`);
   },

@@ -32,7 +32,7 @@ export async function newPlayer(server: GameServerHandle, opts: { referee?: Play
   const id = reply.data.userInfo.user_id as number;
   const pay = opts.payPassword === undefined ? payPassword : opts.payPassword;
   const set: { mobile_verify: number; pay_password_hash?: string } = { mobile_verify: 1 };
-  if (pay !== null) set.pay_password_hash = await hashPassword(pay, 1024);
+  if (pay !== null) set.pay_password_hash = await hashPassword(pay, server.game.settings.scryptCost);
   await server.game.db.updateTable('users').set(set).where('user_id', '=', id).execute();
   return { client, id, mobile };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { numberFromDatabase } from './connect';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { numberFromDatabase, openSqlite } from './connect';
 
 describe('numbers read back from PostgreSQL', () => {
   it.each([
@@ -14,5 +19,27 @@ describe('numbers read back from PostgreSQL', () => {
 
   it.each(['9007199254740993', '-9223372036854775808', 'NaN'])('refuses %s rather than lose digits', (text) => {
     expect(() => numberFromDatabase(text)).toThrow(/out of range/);
+  });
+});
+
+describe('the SQLite log, checkpointed off the event loop', () => {
+  it('reaches the database file while the server writes, and leaves nothing behind at close', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessoral-wal-'));
+    try {
+      const db = openSqlite(dir);
+      await sql`create table t (id integer primary key, v text)`.execute(db);
+      const file = join(dir, 'tessoral.sqlite');
+      const before = statSync(file).size;
+      for (let i = 0; i < 2000; i++) await sql`insert into t (v) values (${'x'.repeat(200)})`.execute(db);
+      // Commits no longer checkpoint: the file grows only through the checkpointer's thread.
+      await expect.poll(() => statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 200_000);
+      await db.destroy();
+      expect(existsSync(`${file}-wal`)).toBe(false);
+      const copy = new BetterSqlite3(file, { readonly: true });
+      expect(copy.prepare('select count(*) as n from t').get()).toEqual({ n: 2000 });
+      copy.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

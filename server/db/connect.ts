@@ -14,6 +14,8 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
@@ -37,10 +39,13 @@ class ImmediateSqliteDialect extends SqliteDialect {
 export type Db = Kysely<Database>;
 
 /** Kysely prepares every query anew; keeping the prepared statements (LRU) saves most of a query's cost. */
-function withStatementCache(db: BetterSqlite3.Database, max = 500): SqliteDatabase {
+function withStatementCache(db: BetterSqlite3.Database, onClose: () => void, max = 500): SqliteDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
-    close: () => db.close(),
+    close: () => {
+      onClose();
+      db.close();
+    },
     get inTransaction() {
       return db.inTransaction;
     },
@@ -62,14 +67,38 @@ function queryLog(onQuery?: QueryListener): { log?: (event: LogEvent) => void } 
   return onQuery ? { log: (event) => event.level === 'query' && onQuery(event.query.sql) } : {};
 }
 
+/**
+ * Checkpoints the file's write-ahead log from a worker thread every `everyMs`; the returned stop
+ * runs a last one and waits (briefly) until the worker has closed its connection.
+ */
+export function startCheckpointer(path: string, everyMs = 200, onError: (message: string) => void = (m) => console.error(`database checkpoint: ${m}`)): () => void {
+  const done = new SharedArrayBuffer(4);
+  const worker = new Worker(fileURLToPath(new URL('./checkpoint-worker.cjs', import.meta.url)), { workerData: { file: path, everyMs, done } });
+  let running = true;
+  worker.on('message', (m: { error?: string }) => m.error && onError(m.error));
+  worker.on('error', (err) => onError(String(err)));
+  worker.on('exit', () => (running = false));
+  worker.unref();
+  return () => {
+    if (!running) return;
+    worker.postMessage('stop');
+    // The last connection to close removes the log: wait for the worker's, so the file is whole.
+    Atomics.wait(new Int32Array(done), 0, 0, 5000);
+  };
+}
+
 export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: QueryListener): Db {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(join(dataDir, file));
+  const path = join(dataDir, file);
+  const sqlite = new BetterSqlite3(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), ...queryLog(onQuery) });
+  // Commits only append to the log; the checkpointer's thread copies it into the file.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const stopCheckpoints = startCheckpointer(path);
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }), ...queryLog(onQuery) });
 }
 
 const int8Oid = 20;

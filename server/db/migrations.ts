@@ -245,12 +245,22 @@ const m006_live_relay: Migration = {
   },
 };
 
+// Reads every player asks, at any size of the tables: a wallet page newest first without sorting the
+// player's whole ledger, and the home data's cycles without walking every player's running ones.
+const m007_player_read_indexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('balance_log_user_newest').on('balance_log').columns(['user_id', 'log_id']).execute();
+    await db.schema.createIndex('cycles_user').on('cycles').columns(['user_id', 'state']).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001_accounts,
   '002_buildings': m002_buildings,
   '003_economy': m003_economy,
   '004_trade': m004_trade,
   '006_live_relay': m006_live_relay,
+  '007_player_read_indexes': m007_player_read_indexes,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

@@ -36,4 +36,16 @@ describe('statements per reply', () => {
     expect(all).toBe(none);
     expect(all).toBeLessThanOrEqual(3);
   });
+
+  it('buys goods without a look at anyone’s production cycles', async () => {
+    const player = new TestClient(server);
+    await player.register('13900000890');
+    const userId = (await player.post('index/checkLogin')).data.userInfo.user_id;
+    await server.game.db.updateTable('users').set({ balance: 100_000 }).where('user_id', '=', userId).execute();
+    statements = [];
+    expect((await player.post('order.Order/buy', { id: 1, product_num: 1 })).code).toBe(1);
+    // Give the schedule a turn: a wake-up it was asked for would run its statements now.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(statements.filter((q) => q.includes('"cycles"'))).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // One HTTP load run as the server benches make it: 100 connections from autocannon's worker threads
-// (so the load does not share the server's event loop), asking for compressed replies as the game's
-// WebView does, for BENCH_SECONDS (at least 5: a shorter run lets one start-up stall decide the p99).
+// (so the load does not share the server's event loop) for BENCH_SECONDS (at least 5: a shorter run
+// lets one start-up stall decide the p99), after a second of warm-up.
 import autocannon from 'autocannon';
 
 export const connections = 100;
@@ -19,7 +19,11 @@ export interface LoadResult {
 }
 
 export async function runLoad(name: string, opts: autocannon.Options): Promise<LoadResult> {
-  const r = await autocannon({ connections, duration: seconds, workers: 2, ...opts });
+  // One second of the same load first, not counted: the route's first requests compile its code,
+  // which a running server did long ago.
+  // (autocannon's typings lack the option.)
+  const warmup = { connections: opts.connections ?? connections, duration: 1 };
+  const r = await autocannon({ connections, duration: seconds, workers: 2, ...opts, warmup } as autocannon.Options);
   return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, errors: r.errors + r.timeouts + r.non2xx, statusCodes: r.statusCodeStats as Record<string, unknown> };
 }
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import { createHash } from 'node:crypto';
 import type { Settings } from './settings';
 
@@ -53,9 +53,8 @@ export function sendInlinePage(reply: FastifyReply, policy: string, html: string
   return reply.header('content-security-policy', policy).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
-/** Security headers on every reply, from helmet. */
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function helmetOptions(settings: Settings): FastifyHelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
     // A plain-http server on a local network must not tell browsers to upgrade or pin https.
     strictTransportSecurity: settings.publicUrl.startsWith('https://'),
@@ -65,5 +64,28 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
+  };
+}
+
+/**
+ * The headers helmet sets for these settings, worked out once on a probe server: the plugin would
+ * build its middleware and parse the policy anew for every reply, a twentieth of a small reply's cost.
+ */
+export async function helmetHeaders(settings: Settings): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, helmetOptions(settings));
+  probe.get('/', async () => 'probe');
+  const res = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  return Object.fromEntries(Object.entries(res.headers).flatMap(([name, value]) => (own.has(name) || value === undefined ? [] : [[name, String(value)]])));
+}
+
+/** Security headers on every reply: helmet's, set as they are. */
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const headers = await helmetHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

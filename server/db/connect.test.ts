@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { numberFromDatabase, openSqlite } from './connect';
+import { FifoLock, numberFromDatabase, openSqlite } from './connect';
 
 describe('numbers read back from PostgreSQL', () => {
   it.each([
@@ -41,5 +41,23 @@ describe('the SQLite log, checkpointed off the event loop', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the turn at the one SQLite connection', () => {
+  it('goes to waiters in the order they asked, never to one that came later', async () => {
+    const lock = new FifoLock();
+    const order: string[] = [];
+    await lock.lock();
+    const turns = ['a', 'b', 'c'].map((name) => lock.lock().then(() => order.push(name)));
+    lock.unlock();
+    // A newcomer right after the release must queue behind the three.
+    turns.push(lock.lock().then(() => order.push('late')));
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      lock.unlock();
+    }
+    await Promise.all(turns);
+    expect(order).toEqual(['a', 'b', 'c', 'late']);
   });
 });

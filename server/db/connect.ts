@@ -20,8 +20,46 @@ import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
 
+/**
+ * The one connection, handed to waiters in the order they asked. Kysely's own lock wakes every waiter
+ * at each release and lets a newcomer take it first: under load a request could wait a second behind
+ * later ones, and each release cost a wake-up per waiter.
+ */
+export class FifoLock {
+  private held = false;
+  private readonly waiters: (() => void)[] = [];
+
+  async lock(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Passes the lock straight to the longest waiter, so nobody can take it in between. */
+  unlock(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
 // Writers take the lock at BEGIN, so two transactions never deadlock upgrading a read lock.
 class ImmediateSqliteDriver extends SqliteDriver {
+  private readonly turn = new FifoLock();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.turn.lock();
+    // Kysely's own lock is then always free.
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.turn.unlock();
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }

@@ -77,20 +77,21 @@ export default async function economyBench(): Promise<void> {
     const players = await makePlayers(server);
     process.env.TESSORAL_BENCH_PLAYERS = JSON.stringify(players.map((p) => ({ id: p.id, token: p.client.token, order: p.order })));
     process.env.TESSORAL_BENCH_PAY_PASSWORD = payPassword;
+    const load = (name: string, opts: Parameters<typeof runLoad>[1]) => runLoad(name, opts, server.app.server);
     const refusalsOf = (kinds: Kind[]) => [...refusals].filter(([k]) => kinds.some((kind) => k.startsWith(`${kind}:`)));
     const noRefusals = (kinds: Kind[]) => refusalsOf(kinds).length === 0;
 
-    const bare = await runLoad('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const bare = await load('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
     const mixKinds: Kind[] = ['material', 'knapsack', 'transfer', 'oneShot', 'wallet', 'home'];
-    const mix = await runLoad('mixed trade workload', { url: server.url, requests: mixKinds.map((k) => request(k)) });
+    const mix = await load('mixed trade workload', { url: server.url, requests: mixKinds.map((k) => request(k)) });
     const lightKinds = mixKinds.filter((k) => k !== 'transfer');
-    const light = await runLoad('mixed, without the transfer', { url: server.url, requests: lightKinds.map((k) => request(k)) });
+    const light = await load('mixed, without the transfer', { url: server.url, requests: lightKinds.map((k) => request(k)) });
     console.log(`HTTP, ${connections} connections / ${players.length} players, ${seconds} s each (load from 2 worker threads of the same process), production password hash`);
     for (const r of [bare, mix, light]) console.log(loadLine(r, bare));
     console.log('  mix per pass of a connection: buy material, knapsack, transfer 1.00 (trade password checked), one shot, wallet page, home data');
 
     const alone = new Map<Kind, LoadResult>();
-    for (const kind of mixKinds) alone.set(kind, await runLoad(`alone: ${routes[kind].label}`, { url: server.url, requests: [request(kind)] }));
+    for (const kind of mixKinds) alone.set(kind, await load(`alone: ${routes[kind].label}`, { url: server.url, requests: [request(kind)] }));
 
     const rate = await hashRate(server.game.settings.scryptCost);
     // Half the players transfer flat out while the other half open their home data.
@@ -100,12 +101,12 @@ export default async function economyBench(): Promise<void> {
       runLoad('other players’ home data meanwhile (50)', { url: server.url, connections: players.length - half, requests: [request('home', [half, players.length])] }),
     ]);
 
-    alone.set('input', await runLoad(`alone: ${routes.input.label}`, { url: server.url, requests: [request('input')] }));
+    alone.set('input', await load(`alone: ${routes.input.label}`, { url: server.url, requests: [request('input')] }));
     // Game time runs on while players gather, so each 1-unit cycle queued above ends in turn.
     const unitMs = server.game.catalog.building(41)!.unit_seconds * 1000;
     const ticking = setInterval(() => server.clock.advance(unitMs), 100);
     try {
-      alone.set('gather', await runLoad(`alone: ${routes.gather.label}`, { url: server.url, requests: [request('gather')] }));
+      alone.set('gather', await load(`alone: ${routes.gather.label}`, { url: server.url, requests: [request('gather')] }));
     } finally {
       clearInterval(ticking);
     }
@@ -130,7 +131,7 @@ export default async function economyBench(): Promise<void> {
       const refused = kind === 'gather' ? refusalsOf([kind]).filter(([k]) => !k.includes('没有可收取的产出')) : refusalsOf([kind]);
       recordGoal({
         figure: `${routes[kind].label} alone`,
-        measured: `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.errors} errors`,
+        measured: `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.errors} errors (server-side p99 ${r.server?.p99} ms, max ${r.server?.max} ms)`,
         goal: 'p99 ≤ 50 ms, max ≤ 200 ms',
         met: r.p99 <= 50 && r.max <= 200 && r.errors === 0 && refused.length === 0,
       });

@@ -9,13 +9,13 @@ import { browserEncodings, connections, loadLine, ratioText, runLoad, seconds } 
 
 const sockets = Number(process.env.BENCH_SOCKETS ?? 5000);
 
-function load(url: string, route: string, token: string) {
+function load(server: { url: string; app: { server: import('node:http').Server } }, route: string, token: string) {
   return runLoad(route, {
-    url: `${url}/index.php/api/${route}`,
+    url: `${server.url}/index.php/api/${route}`,
     method: 'POST',
     headers: { 'content-type': 'application/json', 'accept-encoding': browserEncodings, token },
     body: '{}',
-  });
+  }, server.app.server);
 }
 
 async function fanOut(url: string, token: string, userId: number, push: () => number) {
@@ -54,9 +54,9 @@ export default async function serverBench(): Promise<void> {
     const orderId = (await player.post('user.Construction/HomeOpBox', { product_id: 41 })).data.list[0].order.order_id;
     await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 5 });
 
-    const bare = await load(server.url, 'index/index', '');
-    const login = await load(server.url, 'index/checkLogin', data.token);
-    const home = await load(server.url, 'user.Construction/HomeOpBox', data.token);
+    const bare = await load(server, 'index/index', '');
+    const login = await load(server, 'index/checkLogin', data.token);
+    const home = await load(server, 'user.Construction/HomeOpBox', data.token);
     console.log(`HTTP, ${connections} connections, ${seconds} s each (load from 2 worker threads of the same process; replies compressed as a browser asks)`);
     for (const r of [bare, login, home]) console.log(loadLine(r, bare));
     const clean = (r: typeof bare) => r.errors === 0;

@@ -246,11 +246,15 @@ const m006_live_relay: Migration = {
 };
 
 // Reads every player asks, at any size of the tables: a wallet page newest first without sorting the
-// player's whole ledger, and the home data's cycles without walking every player's running ones.
+// player's whole ledger, the home data's cycles without walking every player's running ones, and a
+// building's last queued cycle (where new material queues) without walking its whole queue.
 const m007_player_read_indexes: Migration = {
   async up(db: AnyDb) {
     await db.schema.createIndex('balance_log_user_newest').on('balance_log').columns(['user_id', 'log_id']).execute();
     await db.schema.createIndex('cycles_user').on('cycles').columns(['user_id', 'state']).execute();
+    await db.schema.createIndex('cycles_order_end').on('cycles').columns(['order_id', 'state', 'ends_at']).execute();
+    // Its first two columns were the whole of this one.
+    await db.schema.dropIndex('cycles_order').execute();
   },
 };
 

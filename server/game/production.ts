@@ -47,6 +47,12 @@ const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
     .orderBy('cycles.order_id'),
 );
 
+// Run for every cycle that ends, by the schedule: built once. Whether a queue still runs needs one row, not the queue.
+const orderProductQuery = preparedQuery((db: Db, a: { orderId: number }) => db.selectFrom('orders').select('product_id').where('order_id', '=', a.orderId));
+const stillRunningQuery = preparedQuery((db: Db, a: { orderId: number }) =>
+  db.selectFrom('cycles').select('cycle_id').where('order_id', '=', a.orderId).where('state', '=', 'running').limit(1),
+);
+
 export class Production {
   constructor(
     private db: Db,
@@ -240,7 +246,7 @@ export class Production {
       perOrder.set(t.order_id, { ...t, qty: (prev?.qty ?? 0) + t.output_qty });
     }
     for (const t of perOrder.values()) {
-      const order = await this.db.selectFrom('orders').select('product_id').where('order_id', '=', t.order_id).executeTakeFirst();
+      const [order] = await orderProductQuery(this.db, { orderId: t.order_id });
       const building = order && this.catalog.building(order.product_id);
       if (!building) continue;
       this.hub.push(t.user_id, {
@@ -252,7 +258,7 @@ export class Production {
         total_num: t.qty,
       });
       // The no-material mark follows when the last cycle of an input building ends.
-      if (building.takesInput && (await this.running(t.order_id)).length === 0) this.hub.push(t.user_id, { type: 'JianZhuWuEXP', product_id: building.product_id });
+      if (building.takesInput && (await stillRunningQuery(this.db, { orderId: t.order_id })).length === 0) this.hub.push(t.user_id, { type: 'JianZhuWuEXP', product_id: building.product_id });
     }
   }
 }

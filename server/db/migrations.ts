@@ -251,6 +251,9 @@ const m006_live_relay: Migration = {
 const m007_player_read_indexes: Migration = {
   async up(db: AnyDb) {
     await db.schema.createIndex('balance_log_user_newest').on('balance_log').columns(['user_id', 'log_id']).execute();
+    // Nothing reads by (user, currency) alone; the scene index serves the referral figures. One index
+    // fewer to write with every ledger row.
+    await db.schema.dropIndex('balance_log_user').execute();
     await db.schema.createIndex('cycles_user').on('cycles').columns(['user_id', 'state']).execute();
     await db.schema.createIndex('cycles_order_end').on('cycles').columns(['order_id', 'state', 'ends_at']).execute();
     // Its first two columns were the whole of this one.

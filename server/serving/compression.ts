@@ -10,11 +10,13 @@ const common = { threshold: 1024, encodings: ['br', 'gzip'] } satisfies FastifyC
 export const fileCompression = { ...common, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } } satisfies FastifyCompressOptions;
 
 /**
- * API replies: made anew for every request and a few kilobytes of JSON, where brotli's quality 1 and
- * gzip's level 1 cost half of quality 4 and give up tens of bytes.
+ * API replies: made anew for every request and a few kilobytes of JSON. At that size gzip's level 1
+ * makes what brotli's quality 1 makes (466 against 469 bytes for the home data) at less cost under
+ * load, and both cost half of brotli's quality 4 (401 bytes): gzip first, brotli for a client without it.
  */
 export const replyCompression = {
   ...common,
+  encodings: ['gzip', 'br'],
   brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   zlibOptions: { level: 1 },
 } satisfies FastifyCompressOptions;

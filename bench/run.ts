@@ -1,6 +1,6 @@
 // Runs every bench/*.bench.ts in turn; each prints its own figures and records its goals,
+// which are printed together at the end. The thread pool is sized first, as the server's main.ts does.
 import '../server/thread-pool';
-// which are printed together at the end.
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';

@@ -49,16 +49,26 @@ export async function runServerToExit(env: Record<string, string>): Promise<{ co
   return { code, stdout, stderr };
 }
 
-/** Starts the server with these variables; resolves once it prints `ready` (a pattern) or fails when it exits first. */
-export async function startServerProcess(env: Record<string, string>, ready: RegExp = /Tessoral: http:\/\/localhost:(\d+)\//): Promise<ServerProcess> {
-  const port = env.PORT ?? String(await freePort());
+const listening = /Tessoral: http:\/\/localhost:(\d+)\//;
+
+/**
+ * Starts the server with these variables; resolves once it prints `ready` (a pattern) or fails when it exits first.
+ * Without a PORT the process binds a free port itself and says which: a port probed here first could be taken by
+ * another suite before the process binds it.
+ */
+export async function startServerProcess(env: Record<string, string>, ready: RegExp = listening): Promise<ServerProcess> {
+  const ownPort = env.PORT === undefined && ready === listening;
+  let port = env.PORT ?? (ownPort ? '0' : String(await freePort()));
   const child = spawnServer({ ...env, PORT: port });
   let out = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
     const seen = (b: Buffer) => {
       out += b.toString();
-      if (ready.test(out)) resolve();
+      const match = ready.exec(out);
+      if (!match) return;
+      if (ownPort) port = match[1]!;
+      resolve();
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);

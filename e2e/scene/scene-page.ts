@@ -28,11 +28,15 @@ export async function keepNamesShim(page: Page): Promise<void> {
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
 }
 
-/** Opens the harness at 1334 × 750 and waits until the scene has sent its ready acts. */
-export async function openScene(browser: Browser, baseUrl: string, query = ''): Promise<Page> {
+/**
+ * Opens the harness at 1334 × 750 and waits until the scene has sent its ready acts;
+ * `prepare` runs before the page loads (to route its requests).
+ */
+export async function openScene(browser: Browser, baseUrl: string, query = '', prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEW, hasTouch: true });
   page.on('pageerror', (error) => console.error('page error:', error));
   await keepNamesShim(page);
+  await prepare?.(page);
   await page.goto(`${baseUrl}/harness/index.html${query}`);
   await page.waitForFunction(() => (window as unknown as HarnessWindow).sceneReadyAt !== undefined, null, { timeout: 60000 });
   return page;

@@ -3,7 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { withSceneHarness, type HarnessServer } from './harness';
-import { cameraPose, frames, touchDriver, type HarnessWindow, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen } from './scene-page';
+import { cameraPose, frames, touchDriver, type HarnessWindow, interiorPoint, openScene, placeBuildings, readBuildingOrigins, readClickData, sceneMsg, toScreen, VIEW } from './scene-page';
+import type { Upload } from './harness/inspect';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TileCatalogue } from '../../web/scene/tile-catalogue';
+import { tilesInView, viewBox } from '../../web/scene/tile-stream';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
 const clickData = readClickData(assetsRoot);
@@ -41,17 +46,12 @@ describe('map scene in Chromium', () => {
     browser = b;
   });
 
-  it('loads the tiles with the exact progress reports and sends the ready acts once', async () => {
+  it('loads the overview with the exact progress reports and sends the ready acts once', async () => {
     const page = await openScene(browser, harness.url);
     await frames(page, 10);
     const progress = await page.evaluate(() => (window as unknown as HarnessWindow).progress);
-    const expected = [
-      ...Array.from({ length: 31 }, (_, i) => ({ progress: ((i + 1) / 32) * 100, type: 0 })),
-      { progress: 95, type: 0 },
-      { progress: 99, type: 1 },
-      { progress: 100, type: 1 },
-    ];
-    expect(progress).toEqual(expected);
+    // the first frame needs one picture, the overview; the tiles stream in after the ready acts
+    expect(progress).toEqual([{ progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
     expect(await uiActs(page)).toEqual([{ act: 'inSceneGame', data: 1 }, { act: 'LoadImageList' }, { act: 'MainMapInitOk' }]);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError())).toEqual([]);
     // the start view: the smallest scale that covers the view, at which the map's width just fills it,
@@ -61,8 +61,8 @@ describe('map scene in Chromium', () => {
     expect(pose.x).toBeCloseTo(0, 6);
     expect((375 - pose.y) / pose.scale).toBeCloseTo(3440, 0);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).inspect.mapRootPose())).toEqual(pose);
-    const tileRequests = harness.requests.filter((r) => r.includes('/assets/game/out_image/MapImgList'));
-    expect(new Set(tileRequests).size).toBe(32);
+    const tileRequests = () => new Set(harness.requests.filter((r) => r.includes('/assets/game/out_image/MapImgList'))).size;
+    await expect.poll(tileRequests).toBe(32);
     await page.close();
   });
 
@@ -70,8 +70,7 @@ describe('map scene in Chromium', () => {
     const page = await openScene(browser, harness.url, '?vue=1');
     await frames(page, 5);
     const progress = await page.evaluate(() => (window as unknown as HarnessWindow).progress);
-    expect(progress.slice(-4)).toEqual([{ progress: 96.875, type: 0 }, { progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
-    expect(progress).toHaveLength(34);
+    expect(progress).toEqual([{ progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
     expect((await uiActs(page)).map((a) => a.act)).toEqual(['inSceneGame', 'LoadImageList', 'MainMapInitOk']);
     await page.close();
   });
@@ -127,6 +126,8 @@ describe('map scene in Chromium', () => {
     }
     await page.goto(`${harness.url}/harness/index.html?os=${os}`);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).sceneReadyAt !== undefined, null, { timeout: 60000 });
+    // the tiles stream in after the ready acts
+    await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
     const errors = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.progressError());
     expect(errors.length).toBe(failTiles ? 32 : 0);
     const hostReads = await page.evaluate(() => (window as unknown as HarnessWindow).hostReads);
@@ -143,6 +144,53 @@ describe('map scene in Chromium', () => {
     expect(labels.filter((l) => l.startsWith('/ani/')).length).toBe(failTiles ? 6 : 8);
     expect(labels).toContain('openMenu');
     await page.close();
+  });
+
+  describe('map streaming', () => {
+    const catalogue = (name: string): TileCatalogue => JSON.parse(readFileSync(join(assetsRoot, 'game', `${name}.json`), 'utf8'));
+    const dayTiles = catalogue('MapImgList').outputLog;
+    const tileCount = dayTiles.length + catalogue('MapImgListNight').outputLog.length;
+    // Day tiles upload as their images, night tiles as their reduced copies; nothing else in the scene is this big.
+    const tileName = (upload: Upload): string | null =>
+      /\/out_image\/(MapImgList[^/]*)$/.exec(upload.src)?.[1] ?? (upload.src === 'HTMLCanvasElement' && upload.width * upload.height >= 300_000 ? 'night' : null);
+    const uploadsOf = (page: Page) => page.evaluate(() => {
+      const w = window as unknown as HarnessWindow;
+      return { uploads: w.uploads, first: w.firstFrameUploads ?? -1, progress: w.progress };
+    });
+
+    it.each([
+      { overview: true },
+      { overview: false },
+    ])('the first map frame uploads no more than the tiles in view, the rest come one a frame (overview loads: $overview)', async ({ overview }) => {
+      const page = await openScene(browser, harness.url, '', overview ? undefined : (p) => p.route('**/game/map-overview.jpeg', (route) => route.abort()));
+      const inView = tilesInView(dayTiles, viewBox(await cameraPose(page), VIEW)).map((tile) => tile.name);
+      await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
+      await frames(page, 2);
+      const { uploads, first, progress } = await uploadsOf(page);
+      expect(first).toBeGreaterThan(0);
+      const before = uploads.slice(0, first);
+      const tilesBefore = before.map(tileName).filter((name) => name !== null);
+      expect(tilesBefore.length).toBeLessThanOrEqual(inView.length);
+      if (overview) {
+        expect(tilesBefore).toEqual([]);
+        expect(before.some((upload) => upload.src.endsWith('/game/map-overview.jpeg'))).toBe(true);
+        expect(progress).toEqual([{ progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
+      } else {
+        // without the overview the first frame draws the day tiles it shows, and the percentage counts them
+        expect(inView.length).toBeGreaterThan(0);
+        expect(new Set(tilesBefore)).toEqual(new Set(inView));
+        expect(progress).toHaveLength(inView.length + 3);
+        expect(progress.slice(-3)).toEqual([{ progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
+        const values = progress.map((report) => report.progress);
+        expect(values).toEqual([...values].sort((a, b) => a - b));
+      }
+      const after = uploads.slice(first).filter((upload) => tileName(upload) !== null);
+      expect(tilesBefore.length + after.length).toBe(tileCount);
+      const perFrame = new Map<number, number>();
+      for (const upload of after) perFrame.set(upload.frame, (perFrame.get(upload.frame) ?? 0) + 1);
+      expect(Math.max(...perFrame.values())).toBe(1);
+      await page.close();
+    });
   });
 
   describe('camera input', () => {
@@ -365,6 +413,8 @@ describe('map scene in Chromium', () => {
       await frames(page, 2);
       const day = await meanBrightness(page);
       await sceneMsg(page, { act: 'openNight' });
+      // the night shows once its tiles are in
+      await page.waitForFunction(() => (window as unknown as HarnessWindow).inspect.nightVisible());
       await frames(page, 2);
       const night = await meanBrightness(page);
       await sceneMsg(page, { act: 'closeNight' });
@@ -376,6 +426,7 @@ describe('map scene in Chromium', () => {
     });
 
     it('holds the day map and the night layer in under 256 MB of texture memory', async () => {
+      await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       await sceneMsg(page, { act: 'openNight' });
       await frames(page, 2);
       const bytes = await page.evaluate(() => (window as unknown as { scene: { textureBytes(): number } }).scene.textureBytes());

@@ -1,5 +1,6 @@
 import type { OutRoots } from './paths';
 import { writeMap, writeMapData } from './map/index';
+import { writeOverview } from './map/overview';
 import { writeManifest, writePictures } from './ui/index';
 import { writeSkeletons } from './spine/index';
 import { writeSounds } from './audio/index';
@@ -12,6 +13,8 @@ type Group = (roots: OutRoots, ctx: GroupContext) => Promise<void>;
 export const groups = {
   data: async (roots, ctx) => writeMapData(roots, ctx),
   map: async (roots, ctx) => { await writeMap(roots, ctx, ctx.log); },
+  // after map: made from its day tiles
+  overview: async (roots) => writeOverview(roots),
   skeletons: async (roots) => writeSkeletons(roots),
   sounds: async (roots) => writeSounds(roots),
   fonts: async (roots) => writeFonts(roots),

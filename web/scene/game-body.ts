@@ -13,12 +13,13 @@ import { FIRST_FRAME_PROGRESS, READY_PROGRESS, tileProgress, type LoadProgress }
 import { MonitorClicks } from './monitor-clicks';
 import { packagedCatalogues } from './packaged-catalogues';
 import { Readiness } from './readiness';
-import { createSceneArt, textureFromImage } from './scene-art';
+import { createSceneArt } from './scene-art';
 import { createSceneMsg, type SceneOperations } from './scene-dispatcher';
 import { setmovetouch, type StageInput } from './stage-input';
-import { createNightLayer, loadImgsToStage, type NightLayer } from './tile-layers';
-import { tileWorkList, type TileCatalogue } from './tile-catalogue';
-import { tileTextureScale } from './tile-resolution';
+import { MapTiles } from './map-tiles';
+import { createNightLayer, type NightLayer } from './tile-layers';
+import type { TileCatalogue } from './tile-catalogue';
+import { viewBox } from './tile-stream';
 import { WORLD_HEIGHT, WORLD_WIDTH } from './world';
 import { debugEnabled, sceneDebug, sceneInfo } from './scene-log';
 
@@ -49,7 +50,10 @@ export interface GameBody {
   readonly ready: Promise<void>;
   readonly camera: Camera | null;
   readonly app: Application | null;
+  /** Names of the map pictures that did not load. */
   readonly progressError: string[];
+  /** Resolves once every map tile has been drawn or has failed: the streaming after the start is over. */
+  readonly mapComplete: Promise<void>;
   /** Bytes of the textures the renderer holds (4 per pixel, no mipmaps). */
   textureBytes(): number;
   /** For tests and benchmarks: the page itself keeps its one scene for its whole life. */
@@ -89,8 +93,9 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   // Every tween of the scene is made inside this context, so destroy() can stop them all.
   const tweens = gsap.context(() => {});
   const inTweenScope: TweenScope = (create) => { tweens.add(create); };
-  const textureCache = new Map<string, Texture>();
-  const progressError: string[] = [];
+  const tiles = new MapTiles({ day, night }, loadImage, log);
+  // Tiles stream in only after the first map frame, so the start fetches and uploads nothing more.
+  let streaming = false;
   let app: Application | null = null;
   let mapRoot: Container | null = null;
   let camera: Camera | null = null;
@@ -108,6 +113,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     emitUi({ act: 'LoadImageList' });
     emitUi({ act: 'MainMapInitOk' });
     report(READY_PROGRESS);
+    streaming = true;
     markReady();
   });
 
@@ -121,10 +127,12 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     setPointToCenter: (detail) => camera?.setPointToCenter(Number(detail.x), Number(detail.y), Number(detail.scale), detail.ani),
     openNight: () => {
       log('openNight');
+      tiles.setNight(true);
       nightLayer?.setNight(true);
     },
     closeNight: () => {
       log('closeNight');
+      tiles.setNight(false);
       nightLayer?.setNight(false);
     },
   };
@@ -152,10 +160,16 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     input?.input.onUpdate(now());
     mapRoot.position.set(camera.x, camera.y);
     mapRoot.scale.set(camera.scale);
+    const renderer = app?.renderer;
+    if (streaming && renderer) tiles.step(viewBox(camera, camera.view), (texture) => renderer.texture.initSource(texture.source));
   }
 
   async function init(): Promise<void> {
     const viewSize = await laidOutSize(options.element);
+    const cam = new Camera(viewSize, gsapAnimator(inTweenScope));
+    cam.updateLimitScale();
+    // What the first frame draws loads while the renderer and the rest of the stage are made.
+    const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
     const application = new Application();
     await application.init({
       preference: 'webgl',
@@ -180,7 +194,6 @@ export function createGameBody(options: GameBodyOptions): GameBody {
         readiness.firstFrameRendered();
       },
     };
-    application.renderer.runners.postrender.add(firstFrame);
     application.ticker.add(onUpdate);
     options.element.appendChild(application.canvas);
 
@@ -189,20 +202,19 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     root.hitArea = new Rectangle(0, 0, WORLD_WIDTH, WORLD_HEIGHT);
     MonitorClicks(root, () => buildings?.hideOpBtns(), now);
 
-    const cam = new Camera(viewSize, gsapAnimator(inTweenScope));
     camera = cam;
-    cam.updateLimitScale();
     // The canvas, the bounds and the scale follow the host element (window resizes, rotations).
     stopWatchingSize = watchViewSize(options.element, (size) => {
       application.renderer.resize(size.width, size.height);
       cam.resize(size);
     });
 
-    const dayLayer = new Container({ label: '白天' });
-    loadImgsToStage(day, dayLayer, textureCache, false, log);
-    root.addChild(dayLayer);
+    root.addChild(tiles.dayLayer);
     application.stage.addChild(root);
     mapRoot = root;
+    void firstPictures.then(() => {
+      if (!destroyed) application.renderer.runners.postrender.add(firstFrame);
+    });
 
     await staticSpine(root, options.ossUrl, log, inTweenScope);
     if (destroyed) return;
@@ -213,8 +225,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
         return null;
       })),
     );
-    nightLayer = createNightLayer(night, textureCache, torch, light, log);
-    root.addChild(nightLayer.node);
+    const layer = createNightLayer(tiles.nightTiles, torch, light);
+    nightLayer = layer;
+    void tiles.whenSettled(true).then(() => layer.tilesReady());
+    root.addChild(layer.node);
 
     input = setmovetouch(application, camera, now, log);
 
@@ -227,42 +241,28 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const menuOpened = (box: MapBox) => cam.reveal(box, options.menuClearance?.());
     buildings = new Buildings({ mapRoot: root, art, menu, emitUi, collect, menuOpened, log });
     for (const detail of early.splice(0)) dispatch(detail);
+    if (layer.on) {
+      // A scene that starts at night shows its night from the first ready frame.
+      streaming = true;
+      await tiles.whenSettled(true);
+      if (destroyed) return;
+    }
     readiness.stageBuilt();
   }
 
-  function resLoad(): void {
-    const names = tileWorkList(day, night);
-    let done = 0;
-    const complete = () => {
-      done += 1;
-      report({ progress: tileProgress(done, names.length), type: 0 });
-      if (done === names.length) init().catch((error: unknown) => log('scene init failed', error));
-    };
-    for (const name of names) {
-      loadImage(name, 'OutImage').then(
-        (image) => {
-          if (!destroyed) textureCache.set(name, textureFromImage(image, tileTextureScale(name)));
-          complete();
-        },
-        () => {
-          progressError.push(name);
-          complete();
-        },
-      );
-    }
-  }
-
-  resLoad();
+  init().catch((error: unknown) => log('scene init failed', error));
 
   return {
     SceneMsg,
     ready,
     get camera() { return camera; },
     get app() { return app; },
-    progressError,
+    get progressError() { return tiles.failed; },
+    mapComplete: tiles.whenSettled(false),
     textureBytes() {
-      const system = app?.renderer.texture as { managedTextures?: readonly TextureSource[] } | undefined;
-      return (system?.managedTextures ?? []).reduce((sum, source) => sum + source.pixelWidth * source.pixelHeight * 4, 0);
+      // The renderer's list keeps empty places where textures were destroyed.
+      const system = app?.renderer.texture as { managedTextures?: ReadonlyArray<TextureSource | null> } | undefined;
+      return (system?.managedTextures ?? []).reduce((sum, source) => sum + (source ? source.pixelWidth * source.pixelHeight * 4 : 0), 0);
     },
     destroy() {
       destroyed = true;
@@ -274,8 +274,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       if (app && devtools.__PIXI_APP__ === app) delete devtools.__PIXI_APP__;
       app?.destroy(true, { children: true, texture: true, textureSource: true });
       app = null;
-      for (const texture of textureCache.values()) texture.destroy(true);
-      textureCache.clear();
+      tiles.destroy();
     },
   };
 }

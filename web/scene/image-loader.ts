@@ -18,7 +18,7 @@ const tables: Record<ImageTable, { folder: string; names: ReadonlySet<string> }>
     folder: '../assets/game/',
     names: new Set([
       '28.png', '29.png', '31.png', 'sidai.png', 'name.png', 'lock.png', 'no-cailiao.png', 'output.png',
-      'MapImgList.json', 'MapImgListNight.json', 'datie.atlas', 'datie.json', 'datie.png',
+      'MapImgList.json', 'MapImgListNight.json', 'map-overview.jpeg', 'datie.atlas', 'datie.json', 'datie.png',
       'guangyuan.json', 'huoba.json', 'progress$bar.png', 'progress_bj.png',
     ]),
   },

@@ -12,8 +12,3 @@ export interface TileCatalogue {
   height: number;
   outputLog: Tile[];
 }
-
-/** Day tiles first, then night tiles: the order in which the scene starts their loads. */
-export function tileWorkList(day: TileCatalogue, night: TileCatalogue): string[] {
-  return [...day.outputLog, ...night.outputLog].map((tile) => tile.name);
-}

@@ -1,49 +1,19 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
-import type { TileCatalogue } from './tile-catalogue';
-import { sceneInfo } from './scene-log';
-
-type Log = (...args: unknown[]) => void;
-
-/**
- * `loadImgsToStage`: one sprite per loaded tile at its place and catalogue size;
- * a tile that did not load is logged and left out.
- */
-export function loadImgsToStage(
-  catalogue: TileCatalogue,
-  layer: Container,
-  textureCache: ReadonlyMap<string, Texture>,
-  multiply = false,
-  log: Log = sceneInfo,
-): void {
-  for (const tile of catalogue.outputLog) {
-    const texture = textureCache.get(tile.name);
-    if (!texture) {
-      log(tile.name, '不存在');
-      continue;
-    }
-    const sprite = new Sprite(texture);
-    sprite.label = tile.name;
-    sprite.position.set(tile.left, tile.top);
-    sprite.width = tile.width;
-    sprite.height = tile.height;
-    if (multiply) sprite.blendMode = 'multiply';
-    layer.addChild(sprite);
-  }
-}
 
 export interface NightLayer {
   node: Container;
+  /** Whether the night was asked for (the layer shows once its tiles are in, too). */
+  readonly on: boolean;
   setNight(on: boolean): void;
+  /** The night tiles are in: a night asked for shows from now on. */
+  tilesReady(): void;
 }
 
-/** "yewan": the torch, the light and the night tiles, multiplied over everything below. Never hit by taps. */
-export function createNightLayer(
-  night: TileCatalogue,
-  textureCache: ReadonlyMap<string, Texture>,
-  torch: Texture | null,
-  light: Texture | null,
-  log: Log = sceneInfo,
-): NightLayer {
+/**
+ * "yewan": the torch, the light and the night tiles (`tiles`), multiplied over everything below.
+ * Never hit by taps. It shows only once its tiles are in, so a night does not come on tile by tile.
+ */
+export function createNightLayer(tiles: Container, torch: Texture | null, light: Texture | null): NightLayer {
   const node = new Container({ label: 'yewan' });
   node.eventMode = 'none';
   if (torch) {
@@ -59,14 +29,25 @@ export function createNightLayer(
     sprite.blendMode = 'multiply';
     node.addChild(sprite);
   }
-  const tiles = new Container({ label: 'MapImgListNight' });
-  loadImgsToStage(night, tiles, textureCache, true, log);
   node.addChild(tiles);
-  const setNight = (on: boolean) => {
+  let on = false;
+  let ready = false;
+  const apply = () => {
     node.alpha = on ? 1 : 0;
     // An invisible layer of 16 large multiplied tiles still costs a full draw each frame.
-    node.visible = on;
+    node.visible = on && ready;
   };
-  setNight(false);
-  return { node, setNight };
+  apply();
+  return {
+    node,
+    get on() { return on; },
+    setNight(value) {
+      on = value;
+      apply();
+    },
+    tilesReady() {
+      ready = true;
+      apply();
+    },
+  };
 }

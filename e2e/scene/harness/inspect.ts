@@ -77,7 +77,46 @@ export function createInspector(scene: () => GameBody) {
   };
 }
 
+/** One texture upload seen by WebGL: the animation frame it came in, the picture's size and, for an image, its address. */
+export interface Upload {
+  frame: number;
+  width: number;
+  height: number;
+  src: string;
+}
+
+/** Records every texImage2D of a picture into `uploads`, numbered by animation frame. */
+export function countUploads(w: HarnessWindow): void {
+  w.uploads = [];
+  w.frame = 0;
+  const tick = () => {
+    w.frame += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const original = proto.texImage2D as (...args: unknown[]) => void;
+    proto.texImage2D = function (this: WebGLRenderingContext, ...args: unknown[]) {
+      const source = args[args.length - 1];
+      if (source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source)) {
+        const picture = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number; src?: string };
+        w.uploads.push({
+          frame: w.frame,
+          width: picture.naturalWidth || picture.width,
+          height: picture.naturalHeight || picture.height,
+          src: source instanceof HTMLImageElement ? source.src : source.constructor.name,
+        });
+      }
+      original.apply(this, args);
+    } as typeof proto.texImage2D;
+  }
+}
+
 export interface HarnessWindow extends Window {
+  /** Texture uploads of pictures, and how many of them came before the first map frame had rendered. */
+  uploads: Upload[];
+  frame: number;
+  firstFrameUploads?: number;
   bus: Bus;
   progress: LoadProgress[];
   progressAt: number[];

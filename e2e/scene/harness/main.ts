@@ -4,7 +4,7 @@ import { createBus, type Act } from '@/core/bus';
 import GameBody from '@/scene/GameBody.vue';
 import { createGameBody } from '@/scene/game-body';
 import type { LoadProgress } from '@/scene/load-progress';
-import { createInspector, type HarnessWindow } from './inspect';
+import { countUploads, createInspector, type HarnessWindow } from './inspect';
 
 
 const w = window as unknown as HarnessWindow;
@@ -17,6 +17,7 @@ w.uiActs = [];
 w.logs = [];
 w.sounds = [];
 w.hostReads = [];
+countUploads(w);
 w.bus.on('ui-msg', (message) => {
   w.uiActs.push(JSON.parse(JSON.stringify(message.detail)));
   if (message.detail.act === 'inSceneGame') w.sceneReadyAt = performance.now();
@@ -38,6 +39,8 @@ const hostFileReader = async (path: string) => {
   });
 };
 const onProgress = (report: LoadProgress) => {
+  // 99 is reported right after the first frame that draws the map
+  if (report.progress === 99) w.firstFrameUploads = w.uploads.length;
   w.progress.push(report);
   w.progressAt.push(performance.now());
 };

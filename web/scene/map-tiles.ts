@@ -1,0 +1,198 @@
+import { Container, Sprite, type Texture } from 'pixi.js';
+import type { MapBox } from './camera';
+import type { LoadImage } from './image-loader';
+import { textureFromImage } from './scene-art';
+import type { Tile, TileCatalogue } from './tile-catalogue';
+import { tileTextureScale } from './tile-resolution';
+import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
+import { sceneInfo } from './scene-log';
+
+type Log = (...args: unknown[]) => void;
+
+/** The whole day map at a fifth of its size (tools/assets/map/overview.ts): all the first frame needs. */
+export const OVERVIEW_PICTURE = 'map-overview.jpeg';
+/** Tile fetches in flight at once: enough to fill the line, few enough that a pan re-orders the rest. */
+const FETCHES_IN_FLIGHT = 4;
+/** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
+const LOOK_AHEAD = 0.5;
+
+type TileState = 'waiting' | 'loading' | 'loaded' | 'shown' | 'failed';
+
+interface Entry extends StreamTile {
+  name: string;
+  state: TileState;
+  texture?: Texture;
+}
+
+/** Makes the texture's GPU copy now, so the frame that first draws it does not. */
+export type UploadTexture = (texture: Texture) => void;
+
+function tileSprite(tile: Tile, texture: Texture, multiply: boolean): Sprite {
+  const sprite = new Sprite(texture);
+  sprite.label = tile.name;
+  sprite.position.set(tile.left, tile.top);
+  sprite.width = tile.width;
+  sprite.height = tile.height;
+  if (multiply) sprite.blendMode = 'multiply';
+  return sprite;
+}
+
+/** Decodes off the main thread where the browser can, so the upload does not decode. */
+async function decoded(image: HTMLImageElement): Promise<HTMLImageElement> {
+  try {
+    await image.decode();
+  } catch {
+    // an image that loaded but will not decode ahead still uploads (decoding then)
+  }
+  return image;
+}
+
+/**
+ * The map's pictures: the overview for the first frame, then the full tiles streamed by view, day
+ * tiles first, night tiles once night is on or in idle time, each uploaded in a frame of its own.
+ */
+export class MapTiles {
+  readonly dayLayer = new Container({ label: '白天' });
+  readonly nightTiles = new Container({ label: 'MapImgListNight' });
+  /** Names of the pictures that did not load. */
+  readonly failed: string[] = [];
+
+  private readonly entries: Entry[];
+  private overview: Sprite | null = null;
+  private nightOn = false;
+  private destroyed = false;
+  private inFlight = 0;
+  private readonly settledWaiters: Array<{ night: boolean; resolve: () => void }> = [];
+
+  constructor(
+    private readonly catalogues: { day: TileCatalogue; night: TileCatalogue },
+    private readonly loadImage: LoadImage,
+    private readonly log: Log = sceneInfo,
+  ) {
+    const entries = (catalogue: TileCatalogue, night: boolean): Entry[] =>
+      catalogue.outputLog.map((tile) => ({ name: tile.name, left: tile.left, top: tile.top, width: tile.width, height: tile.height, night, state: 'waiting' }));
+    this.entries = [...entries(catalogues.day, false), ...entries(catalogues.night, true)];
+  }
+
+  /**
+   * Loads what the first frame draws at `view`: the overview, or the day tiles in view when the
+   * overview does not load. `progress` is told after each picture.
+   */
+  async loadFirstFrame(view: MapBox, progress: (done: number, total: number) => void): Promise<void> {
+    let total = 1;
+    let done = 0;
+    try {
+      const image = await decoded(await this.loadImage(OVERVIEW_PICTURE));
+      if (this.destroyed) return;
+      const sprite = new Sprite(textureFromImage(image));
+      sprite.label = 'overview';
+      sprite.width = this.catalogues.day.width;
+      sprite.height = this.catalogues.day.height;
+      this.dayLayer.addChildAt(sprite, 0);
+      this.overview = sprite;
+      progress(++done, total);
+      return;
+    } catch {
+      this.failed.push(OVERVIEW_PICTURE);
+    }
+    const first = tilesInView(this.entries.filter((entry) => !entry.night), view);
+    total += first.length;
+    progress(++done, total);
+    await Promise.all(first.map(async (entry) => {
+      await this.fetch(entry);
+      this.show(entry);
+      progress(++done, total);
+    }));
+  }
+
+  /** Night tiles are wanted now (and their layer waits for them). */
+  setNight(on: boolean): void {
+    this.nightOn = on;
+  }
+
+  /** Whether every tile of the layer has been shown or has failed. */
+  settled(night: boolean): boolean {
+    return this.entries.every((entry) => entry.night !== night || entry.state === 'shown' || entry.state === 'failed');
+  }
+
+  /** Resolves once every tile of the layer (night) or of both layers (otherwise) has been shown or has failed. */
+  whenSettled(night: boolean): Promise<void> {
+    if (this.settledFor(night)) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push({ night, resolve }));
+  }
+
+  /** Whether nothing is left to fetch or upload. */
+  get complete(): boolean {
+    return this.settled(false) && this.settled(true);
+  }
+
+  /**
+   * Once a frame: starts fetches, nearest the view first, and uploads at most one fetched tile,
+   * which then joins its layer. Night tiles wait until the night is on or the day tiles are done.
+   */
+  step(view: MapBox, upload: UploadTexture): void {
+    if (this.destroyed || this.complete) return;
+    const ahead = grown(view, LOOK_AHEAD);
+    const dayDone = this.entries.every((entry) => entry.night || entry.state !== 'waiting');
+    const waiting = this.entries.filter((entry) => entry.state === 'waiting' && (!entry.night || this.nightOn || dayDone));
+    for (const entry of streamOrder(waiting, ahead, this.nightOn)) {
+      if (this.inFlight >= FETCHES_IN_FLIGHT) break;
+      void this.fetch(entry);
+    }
+    const [next] = streamOrder(this.entries.filter((entry) => entry.state === 'loaded'), ahead, this.nightOn);
+    if (next?.texture) {
+      upload(next.texture);
+      this.show(next);
+    }
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    for (const entry of this.entries) entry.texture?.destroy(true);
+    this.overview?.texture.destroy(true);
+  }
+
+  private settledFor(night: boolean): boolean {
+    return night ? this.settled(true) : this.complete;
+  }
+
+  private async fetch(entry: Entry): Promise<void> {
+    if (entry.state !== 'waiting') return;
+    entry.state = 'loading';
+    this.inFlight += 1;
+    try {
+      const image = await decoded(await this.loadImage(entry.name, 'OutImage'));
+      if (this.destroyed) return;
+      entry.texture = textureFromImage(image, tileTextureScale(entry.name));
+      entry.state = 'loaded';
+    } catch {
+      this.log(entry.name, '不存在');
+      this.failed.push(entry.name);
+      entry.state = 'failed';
+      this.afterChange();
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  private show(entry: Entry): void {
+    if (!entry.texture || entry.state === 'shown') return;
+    entry.state = 'shown';
+    (entry.night ? this.nightTiles : this.dayLayer).addChild(tileSprite(entry, entry.texture, entry.night));
+    this.afterChange();
+  }
+
+  private afterChange(): void {
+    // Once every day tile is drawn the overview beneath them is never seen: one full-screen draw less.
+    if (this.overview && this.entries.every((entry) => entry.night || entry.state === 'shown')) {
+      this.overview.destroy({ texture: true, textureSource: true });
+      this.overview = null;
+    }
+    for (let i = this.settledWaiters.length - 1; i >= 0; i--) {
+      const waiter = this.settledWaiters[i];
+      if (!this.settledFor(waiter.night)) continue;
+      this.settledWaiters.splice(i, 1);
+      waiter.resolve();
+    }
+  }
+}

@@ -1,13 +1,16 @@
-// Map scene: start time against the tile-decoding floor, frame times under scripted input against a
-// bare stage with the same tiles, and the texture memory the scene holds. Software GL makes absolute
-// frame times meaningless, so the ratios are the figures to watch.
+// Map scene: start time against the tile-decoding floor, the map's bytes before its first frame,
+// frame times under scripted input against a bare stage with the same tiles, and the texture memory
+// the scene holds. Software GL makes absolute frame times meaningless, so the ratios are the figures to watch.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../testing/browser';
 import { buildHarness, serveHarness } from '../e2e/scene/harness';
 import { frames, keepNamesShim, sceneMsg, touchDriver, VIEW } from '../e2e/scene/scene-page';
+import { recordGoal } from './goals';
 
 const RUN_MS = 10_000;
+/** The run is cut into slices that alternate between the bare stage and the scene, so both see the same machine load. */
+const SLICES = 6;
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEW, hasTouch: true });
@@ -60,10 +63,10 @@ async function recordFrames(page: Page, drive: () => Promise<void>): Promise<num
   });
 }
 
-/** Pan, flick (glide) and pinch, over and over, for the run's length. */
-async function scriptedInput(page: Page): Promise<void> {
+/** Pan, flick (glide) and pinch, over and over, for `ms`. */
+async function scriptedInput(page: Page, ms: number): Promise<void> {
   const touch = await touchDriver(page);
-  const end = Date.now() + RUN_MS;
+  const end = Date.now() + ms;
   let round = 0;
   while (Date.now() < end) {
     const dir = round % 2 === 0 ? 1 : -1;
@@ -82,15 +85,43 @@ async function scriptedInput(page: Page): Promise<void> {
   await touch.detach();
 }
 
-/** Frame times of the bare stage under the same scripted input, which it ignores. */
-async function bareFrames(browser: Browser, url: string) {
+/** The bare stage, with the same 32 tiles, ready and stopped. */
+async function barePage(browser: Browser, url: string): Promise<Page> {
   const page = await freshPage(browser);
   await page.goto(`${url}/harness/bare.html`);
   await page.waitForFunction(() => (window as unknown as { bareReady?: boolean }).bareReady === true, null, { timeout: 120000 });
-  await frames(page, 5);
-  const result = stats(await recordFrames(page, () => scriptedInput(page)));
-  await page.context().close();
-  return result;
+  await runs(page, 'bare', false);
+  return page;
+}
+
+/** Starts or stops a page's renderer, so only the page being timed draws. */
+async function runs(page: Page, which: 'bare' | 'scene', on: boolean): Promise<void> {
+  await page.evaluate(({ which, on }) => {
+    const w = window as unknown as { bareTicker: { start(): void; stop(): void }; scene: { app: { ticker: { start(): void; stop(): void } } } };
+    const ticker = which === 'bare' ? w.bareTicker : w.scene.app.ticker;
+    if (on) ticker.start();
+    else ticker.stop();
+  }, { which, on });
+}
+
+/** Frame times of the bare stage and the scene under the same scripted input (the bare stage ignores it), slice by slice. */
+async function alternatingFrames(bare: Page, scene: Page): Promise<{ bare: number[]; scene: number[] }> {
+  const times = { bare: [] as number[], scene: [] as number[] };
+  const slice = async (which: 'bare' | 'scene') => {
+    const page = which === 'bare' ? bare : scene;
+    await runs(page, which, true);
+    await frames(page, 3);
+    times[which].push(...await recordFrames(page, () => scriptedInput(page, RUN_MS / SLICES)));
+    await runs(page, which, false);
+  };
+  await runs(scene, 'scene', false);
+  // bare, scene, scene, bare, …: a steady change of load weighs on both alike
+  for (let i = 0; i < SLICES; i++) {
+    const order: Array<'bare' | 'scene'> = i % 2 === 0 ? ['bare', 'scene'] : ['scene', 'bare'];
+    for (const which of order) await slice(which);
+  }
+  await runs(scene, 'scene', true);
+  return times;
 }
 
 function stats(times: number[]) {
@@ -109,8 +140,6 @@ export default async function sceneBench(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const floorMs = await tileDecodeMs(browser, harness.url);
-    // The bare stage runs before and after the scene, so a change in machine load between runs shows.
-    const bareBefore = await bareFrames(browser, harness.url);
 
     const scene = await freshPage(browser);
     await scene.goto(`${harness.url}/harness/index.html`);
@@ -119,25 +148,39 @@ export default async function sceneBench(): Promise<void> {
     const phases = await scene.evaluate(() => {
       const w = window as unknown as { progress: Array<{ progress: number }>; progressAt: number[] };
       const at = (p: number) => w.progressAt[w.progress.findIndex((r) => r.progress === p)];
-      return { tiles: at(95), firstFrame: at(99) };
+      return { pictures: at(95), firstFrame: at(99) };
     });
-    await frames(scene, 5);
+    // The map's pictures (overview and tiles) that had arrived when the first map frame rendered.
+    const mapBytes = await scene.evaluate((firstFrame) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\/assets\/game\/(out_image\/MapImgList|map-overview)/.test(entry.name) && entry.responseEnd <= firstFrame)
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0), phases.firstFrame);
     const bytesReady = await scene.evaluate(() => (window as unknown as { scene: { textureBytes(): number } }).scene.textureBytes());
+    // Frames are timed once the streaming is over: what a player pans over after the first seconds.
+    const completeMs = await scene.evaluate(() => (window as unknown as { scene: { mapComplete: Promise<void> } }).scene.mapComplete.then(() => performance.now()));
+    await frames(scene, 5);
     await sceneMsg(scene, { act: 'setPointToCenter', x: 3566, y: 3382, scale: VIEW.width / 2953, ani: 0 });
     await sceneMsg(scene, { act: 'openNight' });
     await frames(scene, 5);
     const bytesNight = await scene.evaluate(() => (window as unknown as { scene: { textureBytes(): number } }).scene.textureBytes());
-    const sceneFrames = stats(await recordFrames(scene, () => scriptedInput(scene)));
+    const bareStage = await barePage(browser, harness.url);
+    const times = await alternatingFrames(bareStage, scene);
     await scene.context().close();
-    const bareAfter = await bareFrames(browser, harness.url);
-    const bare = { median: (bareBefore.median + bareAfter.median) / 2, p95: (bareBefore.p95 + bareAfter.p95) / 2 };
+    await bareStage.context().close();
+    const sceneFrames = stats(times.scene);
+    const bare = stats(times.bare);
 
-
-    console.log(`scene start to inSceneGame: ${fmt(readyMs)} ms; 32 tiles decoded alone: ${fmt(floorMs)} ms; ratio ${(readyMs / floorMs).toFixed(2)}`);
-    console.log(`  phases: tiles loaded at ${fmt(phases.tiles)} ms, first frame at ${fmt(phases.firstFrame)} ms`);
-    console.log(`frame times at ${VIEW.width} × ${VIEW.height}, night on, 10 s of pan, pinch and glide: median ${fmt(sceneFrames.median)} ms, p95 ${fmt(sceneFrames.p95)} ms (${sceneFrames.frames} frames)`);
-    console.log(`bare stage, same 32 tiles, before / after: median ${fmt(bareBefore.median)} / ${fmt(bareAfter.median)} ms, p95 ${fmt(bareBefore.p95)} / ${fmt(bareAfter.p95)} ms; ratios to their mean: median ${(sceneFrames.median / bare.median).toFixed(2)}, p95 ${(sceneFrames.p95 / bare.p95).toFixed(2)}`);
-    console.log(`texture memory held: ${mb(bytesReady)} once ready (day), ${mb(bytesNight)} with the night layer drawn`);
+    const startRatio = readyMs / floorMs;
+    const p95Ratio = sceneFrames.p95 / bare.p95;
+    console.log(`scene start to inSceneGame: ${fmt(readyMs)} ms; 32 tiles decoded alone: ${fmt(floorMs)} ms; ratio ${startRatio.toFixed(2)}`);
+    console.log(`  phases: first-frame pictures loaded at ${fmt(phases.pictures)} ms, first frame at ${fmt(phases.firstFrame)} ms, every tile in at ${fmt(completeMs)} ms`);
+    console.log(`map pictures fetched before the first map frame: ${(mapBytes / 1024).toFixed(0)} KB`);
+    console.log(`frame times at ${VIEW.width} × ${VIEW.height}, night on, 10 s of pan, pinch and glide in ${SLICES} slices: median ${fmt(sceneFrames.median)} ms, p95 ${fmt(sceneFrames.p95)} ms (${sceneFrames.frames} frames)`);
+    console.log(`bare stage, same 32 tiles, the slices between: median ${fmt(bare.median)} ms, p95 ${fmt(bare.p95)} ms (${bare.frames} frames); ratios: median ${(sceneFrames.median / bare.median).toFixed(2)}, p95 ${p95Ratio.toFixed(2)}`);
+    console.log(`texture memory held: ${mb(bytesReady)} at inSceneGame, ${mb(bytesNight)} with every tile in and the night layer drawn`);
+    recordGoal({ figure: 'scene start ÷ decode of the 32 tiles alone', measured: `${startRatio.toFixed(2)} (${fmt(readyMs)} ÷ ${fmt(floorMs)} ms)`, goal: '≤ 1.2', met: startRatio <= 1.2 });
+    recordGoal({ figure: 'map bytes before the first map frame', measured: `${(mapBytes / 1024).toFixed(0)} KB`, goal: '≤ 1 MB (of the page\'s 3 MB)', met: mapBytes <= 1024 * 1024 });
+    recordGoal({ figure: 'scene frame time p95 ÷ bare stage, night on', measured: `${p95Ratio.toFixed(2)} (${fmt(sceneFrames.p95)} ÷ ${fmt(bare.p95)} ms)`, goal: '≤ 1.05', met: p95Ratio <= 1.05 });
+    recordGoal({ figure: 'map texture memory, day + night drawn', measured: mb(bytesNight), goal: '≤ 256 MB', met: bytesNight <= 256 * 1024 * 1024 });
   } finally {
     await browser.close();
     await harness.close();

@@ -62,6 +62,7 @@ export class MapTiles {
   private nightOn = false;
   private destroyed = false;
   private inFlight = 0;
+  private done = false;
   private readonly settledWaiters: Array<{ night: boolean; resolve: () => void }> = [];
 
   constructor(
@@ -123,7 +124,8 @@ export class MapTiles {
 
   /** Whether nothing is left to fetch or upload. */
   get complete(): boolean {
-    return this.settled(false) && this.settled(true);
+    this.done ||= this.settled(false) && this.settled(true);
+    return this.done;
   }
 
   /**

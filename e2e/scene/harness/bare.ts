@@ -6,6 +6,8 @@ import night from '@/assets/game/MapImgListNight.json';
 
 interface BareWindow extends Window {
   bareReady?: boolean;
+  /** The bench stops it while it times the scene, and the scene's while it times this. */
+  bareTicker?: Application['ticker'];
 }
 
 const app = new Application();
@@ -33,4 +35,5 @@ app.ticker.add(() => {
   root.scale.set(scale);
   root.position.set(667 - (3600 + 600 * Math.sin(t * 0.7)) * scale, 375 - (3500 + 400 * Math.cos(t * 0.5)) * scale);
 });
+(window as BareWindow).bareTicker = app.ticker;
 (window as BareWindow).bareReady = true;

@@ -10,7 +10,7 @@ import { recordGoal } from './goals';
 
 const RUN_MS = 10_000;
 /** The run is cut into slices that alternate between the bare stage and the scene, so both see the same machine load. */
-const SLICES = 6;
+const SLICES = 12;
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEW, hasTouch: true });

@@ -55,23 +55,27 @@ function toMove(spine: Spine, item: Extract<AmbientAnimation, { kind: 'moving' }
     .call(standAs(first));
 }
 
-/** `staticSpine`: places the ambient figures one after the other; one that fails is logged and left out. */
+/**
+ * `staticSpine`: places the ambient figures in the table's order; their files load side by side.
+ * One that fails is logged and left out.
+ */
 export async function staticSpine(
   parent: Container,
   ossUrl: string,
   log: Log = sceneInfo,
   scope: TweenScope = (create) => create(),
 ): Promise<Spine[]> {
+  const loaded = await Promise.all(AMBIENT_ANIMATIONS.map((item) => loadSpine(ossUrl, item.path).catch((error: unknown) => {
+    log('ambient animation skipped', item.path, error);
+    return null;
+  })));
   const placed: Spine[] = [];
-  for (const item of AMBIENT_ANIMATIONS) {
-    try {
-      const spine = await loadSpine(ossUrl, item.path);
-      scope(() => (item.kind === 'still' ? addSpine(spine, item) : toMove(spine, item)));
-      parent.addChild(spine);
-      placed.push(spine);
-    } catch (error) {
-      log('ambient animation skipped', item.path, error);
-    }
-  }
+  AMBIENT_ANIMATIONS.forEach((item, index) => {
+    const spine = loaded[index];
+    if (!spine) return;
+    scope(() => (item.kind === 'still' ? addSpine(spine, item) : toMove(spine, item)));
+    parent.addChild(spine);
+    placed.push(spine);
+  });
   return placed;
 }

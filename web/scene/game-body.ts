@@ -216,15 +216,21 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       if (!destroyed) application.renderer.runners.postrender.add(firstFrame);
     });
 
-    await staticSpine(root, options.ossUrl, log, inTweenScope);
-    if (destroyed) return;
-
-    const [torch, light] = await Promise.all(
+    // The figures, the night pictures and the menu load side by side; they join the stage in this order.
+    const nightPictures = Promise.all(
       ['huoba.png', 'guangyuan.png'].map((name) => art.picture(name, 'OutImage').catch(() => {
         log('night picture skipped', name);
         return null;
       })),
     );
+    const menuBuilt = CreateOpBtns(art, {
+      onInfo: () => buildings?.InfoBtnHandle(),
+      onAdd: () => buildings?.AddBtnHandle(),
+    }, log);
+    await staticSpine(root, options.ossUrl, log, inTweenScope);
+    if (destroyed) return;
+
+    const [torch, light] = await nightPictures;
     const layer = createNightLayer(tiles.nightTiles, torch, light);
     nightLayer = layer;
     void tiles.whenSettled(true).then(() => layer.tilesReady());
@@ -232,10 +238,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
 
     input = setmovetouch(application, camera, now, log);
 
-    const menu = await CreateOpBtns(art, {
-      onInfo: () => buildings?.InfoBtnHandle(),
-      onAdd: () => buildings?.AddBtnHandle(),
-    }, log);
+    const menu = await menuBuilt;
     if (destroyed) return;
     root.addChild(menu.node);
     const menuOpened = (box: MapBox) => cam.reveal(box, options.menuClearance?.());

@@ -1,11 +1,7 @@
+import type { MapTile } from '../../protocol/tile-catalogue';
+
 /** One tile of a tile catalogue; the scene reads only these fields. */
-export interface Tile {
-  name: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type Tile = Pick<MapTile, 'name' | 'left' | 'top' | 'width' | 'height'>;
 
 export interface TileCatalogue {
   width: number;

@@ -152,7 +152,7 @@ describe('map scene in Chromium', () => {
     const tileCount = dayTiles.length + catalogue('MapImgListNight').outputLog.length;
     // Day tiles upload as their images, night tiles as their reduced copies; nothing else in the scene is this big.
     const tileName = (upload: Upload): string | null =>
-      /\/out_image\/(MapImgList[^/]*)$/.exec(upload.src)?.[1] ?? (upload.src === 'HTMLCanvasElement' && upload.width * upload.height >= 300_000 ? 'night' : null);
+      /\/out_image\/(MapImgList[^/]*)$/.exec(upload.src)?.[1] ?? (['HTMLCanvasElement', 'ImageBitmap'].includes(upload.src) && upload.width * upload.height >= 300_000 ? 'night' : null);
     const uploadsOf = (page: Page) => page.evaluate(() => {
       const w = window as unknown as HarnessWindow;
       return { uploads: w.uploads, first: w.firstFrameUploads ?? -1, progress: w.progress };

@@ -1,7 +1,7 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import type { MapBox } from './camera';
 import type { LoadImage } from './image-loader';
-import { textureFromImage } from './scene-art';
+import { reducedTexture, textureFromImage } from './scene-art';
 import type { Tile, TileCatalogue } from './tile-catalogue';
 import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
@@ -165,7 +165,12 @@ export class MapTiles {
     try {
       const image = await decoded(await this.loadImage(entry.name, 'OutImage'));
       if (this.destroyed) return;
-      entry.texture = textureFromImage(image, tileTextureScale(entry.name));
+      const texture = await reducedTexture(image, tileTextureScale(entry.name));
+      if (this.destroyed) {
+        texture.destroy(true);
+        return;
+      }
+      entry.texture = texture;
       entry.state = 'loaded';
     } catch {
       this.log(entry.name, '不存在');

@@ -30,6 +30,24 @@ export function textureFromImage(image: HTMLImageElement, scale = 1): Texture {
   return new Texture({ source: new CanvasSource({ resource: canvas }) });
 }
 
+/**
+ * A texture of the image at `scale` of its size, resampled off the main thread where the browser can
+ * (the canvas of `textureFromImage` resamples on it, when the texture uploads).
+ */
+export async function reducedTexture(image: HTMLImageElement, scale: number): Promise<Texture> {
+  if (scale >= 1 || typeof createImageBitmap !== 'function') return textureFromImage(image, scale);
+  const size = scaledSize(image.naturalWidth, image.naturalHeight, scale);
+  try {
+    const bitmap = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    if (bitmap.width === size.width && bitmap.height === size.height) return new Texture({ source: new ImageSource({ resource: bitmap }) });
+    // a browser that ignores the resize options gives the full size
+    bitmap.close();
+  } catch {
+    // the canvas below does it
+  }
+  return textureFromImage(image, scale);
+}
+
 export function createSceneArt(loadImage: LoadImage): SceneArt {
   const pictures = new Map<string, Promise<Texture>>();
   const products = new Map<string, Promise<Texture>>();

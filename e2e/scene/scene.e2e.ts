@@ -189,6 +189,10 @@ describe('map scene in Chromium', () => {
       const perFrame = new Map<number, number>();
       for (const upload of after) perFrame.set(upload.frame, (perFrame.get(upload.frame) ?? 0) + 1);
       expect(Math.max(...perFrame.values())).toBe(1);
+      // once uploaded, a full-size tile keeps only its image on the CPU side, not a second decoded copy
+      const resources = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.tileResources());
+      expect(Object.keys(resources)).toHaveLength(tileCount);
+      for (const [name, kind] of Object.entries(resources)) expect([name, kind]).toEqual([name, name.startsWith('MapImgListNight') ? 'ImageBitmap' : 'HTMLImageElement']);
       await page.close();
     });
   });

@@ -1,7 +1,7 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import type { MapBox } from './camera';
 import type { LoadImage } from './image-loader';
-import { reducedTexture, textureFromImage } from './scene-art';
+import { bitmapTexture, releaseBitmap, textureFromImage } from './scene-art';
 import type { Tile, TileCatalogue } from './tile-catalogue';
 import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
@@ -22,6 +22,7 @@ interface Entry extends StreamTile {
   name: string;
   state: TileState;
   texture?: Texture;
+  image?: HTMLImageElement;
 }
 
 /** Makes the texture's GPU copy now, so the frame that first draws it does not. */
@@ -100,7 +101,8 @@ export class MapTiles {
     total += first.length;
     progress(++done, total);
     await Promise.all(first.map(async (entry) => {
-      await this.fetch(entry);
+      // the first frame uploads these itself
+      await this.fetch(entry, false);
       this.show(entry);
       progress(++done, total);
     }));
@@ -144,6 +146,7 @@ export class MapTiles {
     const [next] = streamOrder(this.entries.filter((entry) => entry.state === 'loaded'), ahead, this.nightOn);
     if (next?.texture) {
       upload(next.texture);
+      if (next.image) releaseBitmap(next.texture, next.image);
       this.show(next);
     }
   }
@@ -158,19 +161,21 @@ export class MapTiles {
     return night ? this.settled(true) : this.complete;
   }
 
-  private async fetch(entry: Entry): Promise<void> {
+  private async fetch(entry: Entry, asBitmap = true): Promise<void> {
     if (entry.state !== 'waiting') return;
     entry.state = 'loading';
     this.inFlight += 1;
     try {
-      const image = await decoded(await this.loadImage(entry.name, 'OutImage'));
+      const image = await this.loadImage(entry.name, 'OutImage');
       if (this.destroyed) return;
-      const texture = await reducedTexture(image, tileTextureScale(entry.name));
+      const scale = tileTextureScale(entry.name);
+      const texture = asBitmap ? await bitmapTexture(image, scale) : textureFromImage(await decoded(image), scale);
       if (this.destroyed) {
         texture.destroy(true);
         return;
       }
       entry.texture = texture;
+      entry.image = image;
       entry.state = 'loaded';
     } catch {
       this.log(entry.name, '不存在');

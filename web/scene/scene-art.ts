@@ -31,21 +31,37 @@ export function textureFromImage(image: HTMLImageElement, scale = 1): Texture {
 }
 
 /**
- * A texture of the image at `scale` of its size, resampled off the main thread where the browser can
- * (the canvas of `textureFromImage` resamples on it, when the texture uploads).
+ * A texture of the image at `scale` of its size, made as an image bitmap where the browser can: it
+ * decodes and resamples off the main thread and uploads in a tenth of the time of the image itself
+ * (which WebGL decodes again) or of a canvas (which resamples at the upload).
  */
-export async function reducedTexture(image: HTMLImageElement, scale: number): Promise<Texture> {
-  if (scale >= 1 || typeof createImageBitmap !== 'function') return textureFromImage(image, scale);
+export async function bitmapTexture(image: HTMLImageElement, scale = 1): Promise<Texture> {
+  if (typeof createImageBitmap !== 'function') return textureFromImage(image, scale);
   const size = scaledSize(image.naturalWidth, image.naturalHeight, scale);
   try {
-    const bitmap = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    const bitmap = scale >= 1
+      ? await createImageBitmap(image)
+      : await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
     if (bitmap.width === size.width && bitmap.height === size.height) return new Texture({ source: new ImageSource({ resource: bitmap }) });
     // a browser that ignores the resize options gives the full size
     bitmap.close();
   } catch {
-    // the canvas below does it
+    // the image or the canvas does it
   }
   return textureFromImage(image, scale);
+}
+
+/**
+ * Once the texture is on the GPU, its full-size bitmap gives way to the image, which the browser may
+ * keep encoded: the pixels are not held twice, and a lost context uploads again from the image.
+ */
+export function releaseBitmap(texture: Texture, image: HTMLImageElement): void {
+  const source = texture.source;
+  if (!(typeof ImageBitmap !== 'undefined' && source.resource instanceof ImageBitmap)) return;
+  if (source.resource.width !== image.naturalWidth || source.resource.height !== image.naturalHeight) return;
+  const bitmap = source.resource;
+  source.resource = image;
+  bitmap.close();
 }
 
 export function createSceneArt(loadImage: LoadImage): SceneArt {

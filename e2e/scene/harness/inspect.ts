@@ -1,5 +1,5 @@
 // What the browser tests read from the running scene, typed here so the tests need no casts.
-import type { Container } from 'pixi.js';
+import type { Container, Sprite } from 'pixi.js';
 import type { Spine } from '@esotericsoftware/spine-pixi-v8';
 import type { Act, Bus } from '@/core/bus';
 import type { GameBody } from '@/scene/game-body';
@@ -69,6 +69,12 @@ export function createInspector(scene: () => GameBody) {
     nightVisible: () => {
       const night = find(scene(), 'yewan');
       return !!night && night.visible && night.alpha === 1;
+    },
+    /** What each drawn tile's texture keeps on the CPU side, by tile name. */
+    tileResources: () => {
+      const day = mapRoot(scene()).getChildByLabel('白天')?.children ?? [];
+      const night = find(scene(), 'MapImgListNight')?.children ?? [];
+      return Object.fromEntries([...day, ...night].map((sprite) => [sprite.label, ((sprite as Sprite).texture.source.resource as object).constructor.name]));
     },
     buildingNames: () => {
       const layer = mapRoot(scene()).children.find((child) => String(child.label).startsWith('MasterBox_'));

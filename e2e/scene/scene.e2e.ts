@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TileCatalogue } from '../../web/scene/tile-catalogue';
 import { tilesInView, viewBox } from '../../web/scene/tile-stream';
+import { NIGHT_TILE_SCALE, scaledSize } from '../../web/scene/tile-resolution';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
 const clickData = readClickData(assetsRoot);
@@ -149,10 +150,15 @@ describe('map scene in Chromium', () => {
   describe('map streaming', () => {
     const catalogue = (name: string): TileCatalogue => JSON.parse(readFileSync(join(assetsRoot, 'game', `${name}.json`), 'utf8'));
     const dayTiles = catalogue('MapImgList').outputLog;
-    const tileCount = dayTiles.length + catalogue('MapImgListNight').outputLog.length;
-    // Day tiles upload as their images, night tiles as their reduced copies; nothing else in the scene is this big.
+    const nightTiles = catalogue('MapImgListNight').outputLog;
+    const tileCount = dayTiles.length + nightTiles.length;
+    // A tile uploads as its image (named by its address) or as a bitmap of its size (night: reduced).
+    const tileSizes = new Set([
+      ...dayTiles.map((tile) => `${tile.width}×${tile.height}`),
+      ...nightTiles.map((tile) => scaledSize(tile.width, tile.height, NIGHT_TILE_SCALE)).map((size) => `${size.width}×${size.height}`),
+    ]);
     const tileName = (upload: Upload): string | null =>
-      /\/out_image\/(MapImgList[^/]*)$/.exec(upload.src)?.[1] ?? (['HTMLCanvasElement', 'ImageBitmap'].includes(upload.src) && upload.width * upload.height >= 300_000 ? 'night' : null);
+      /\/out_image\/(MapImgList[^/]*)$/.exec(upload.src)?.[1] ?? (tileSizes.has(`${upload.width}×${upload.height}`) ? 'tile' : null);
     const uploadsOf = (page: Page) => page.evaluate(() => {
       const w = window as unknown as HarnessWindow;
       return { uploads: w.uploads, first: w.firstFrameUploads ?? -1, progress: w.progress };
@@ -173,7 +179,9 @@ describe('map scene in Chromium', () => {
       expect(tilesBefore.length).toBeLessThanOrEqual(inView.length);
       if (overview) {
         expect(tilesBefore).toEqual([]);
-        expect(before.some((upload) => upload.src.endsWith('/game/map-overview.jpeg'))).toBe(true);
+        // the overview: the day map at a fifth of its size
+        const overviewSize = { width: Math.round(catalogue('MapImgList').width * 0.2), height: Math.round(catalogue('MapImgList').height * 0.2) };
+        expect(before.some((upload) => upload.width === overviewSize.width && upload.height === overviewSize.height)).toBe(true);
         expect(progress).toEqual([{ progress: 95, type: 0 }, { progress: 99, type: 1 }, { progress: 100, type: 1 }]);
       } else {
         // without the overview the first frame draws the day tiles it shows, and the percentage counts them

@@ -84,9 +84,12 @@ export class MapTiles {
     let total = 1;
     let done = 0;
     try {
-      const image = await decoded(await this.loadImage(OVERVIEW_PICTURE));
-      if (this.destroyed) return;
-      const sprite = new Sprite(textureFromImage(image));
+      const texture = await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
+      if (this.destroyed) {
+        texture.destroy(true);
+        return;
+      }
+      const sprite = new Sprite(texture);
       sprite.label = 'overview';
       sprite.width = this.catalogues.day.width;
       sprite.height = this.catalogues.day.height;

@@ -1,7 +1,7 @@
 import { Application, Container, Rectangle, type Texture, type TextureSource } from 'pixi.js';
 import { gsap } from 'gsap';
 import type { Act, Bus, ChannelMessage } from '@/core/bus';
-import { staticSpine, type TweenScope } from './ambient';
+import type { TweenScope } from './ambient';
 import { CreateOpBtns } from './building-menu';
 import type { BuildingRecord, OutputRecord } from './building-types';
 import { Buildings } from './buildings';
@@ -165,11 +165,15 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   }
 
   async function init(): Promise<void> {
+    // The skeleton runtime is not part of the document's first script: it loads beside the overview. It adds
+    // its pipe to the renderers when it loads, so it is in before the renderer is made.
+    const ambient = import('./ambient');
     const viewSize = await laidOutSize(options.element);
     const cam = new Camera(viewSize, gsapAnimator(inTweenScope));
     cam.updateLimitScale();
     // What the first frame draws loads while the renderer and the rest of the stage are made.
     const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
+    const { staticSpine } = await ambient;
     const application = new Application();
     await application.init({
       preference: 'webgl',

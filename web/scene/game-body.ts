@@ -237,7 +237,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const [torch, light] = await nightPictures;
     const layer = createNightLayer(tiles.nightTiles, torch, light);
     nightLayer = layer;
-    void tiles.whenSettled(true).then(() => layer.tilesReady());
+    void tiles.whenNightSettled().then(() => layer.tilesReady());
     root.addChild(layer.node);
 
     input = setmovetouch(application, camera, now, log);
@@ -251,7 +251,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     if (layer.on) {
       // A scene that starts at night shows its night from the first ready frame.
       streaming = true;
-      await tiles.whenSettled(true);
+      await tiles.whenNightSettled();
       if (destroyed) return;
     }
     readiness.stageBuilt();
@@ -265,7 +265,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     get camera() { return camera; },
     get app() { return app; },
     get progressError() { return tiles.failed; },
-    mapComplete: tiles.whenSettled(false),
+    mapComplete: tiles.whenComplete(),
     textureBytes() {
       // The renderer's list keeps empty places where textures were destroyed.
       const system = app?.renderer.texture as { managedTextures?: ReadonlyArray<TextureSource | null> } | undefined;

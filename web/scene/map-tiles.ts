@@ -64,7 +64,7 @@ export class MapTiles {
   private destroyed = false;
   private inFlight = 0;
   private done = false;
-  private readonly settledWaiters: Array<{ night: boolean; resolve: () => void }> = [];
+  private readonly waiters: Array<{ ready: () => boolean; resolve: () => void }> = [];
 
   constructor(
     private readonly catalogues: { day: TileCatalogue; night: TileCatalogue },
@@ -121,10 +121,14 @@ export class MapTiles {
     return this.entries.every((entry) => entry.night !== night || entry.state === 'shown' || entry.state === 'failed');
   }
 
-  /** Resolves once every tile of the layer (night) or of both layers (otherwise) has been shown or has failed. */
-  whenSettled(night: boolean): Promise<void> {
-    if (this.settledFor(night)) return Promise.resolve();
-    return new Promise((resolve) => this.settledWaiters.push({ night, resolve }));
+  /** Resolves once every night tile has been shown or has failed. */
+  whenNightSettled(): Promise<void> {
+    return this.when(() => this.settled(true));
+  }
+
+  /** Resolves once nothing is left to fetch or upload. */
+  whenComplete(): Promise<void> {
+    return this.when(() => this.complete);
   }
 
   /** Whether nothing is left to fetch or upload. */
@@ -160,8 +164,9 @@ export class MapTiles {
     this.overview?.texture.destroy(true);
   }
 
-  private settledFor(night: boolean): boolean {
-    return night ? this.settled(true) : this.complete;
+  private when(ready: () => boolean): Promise<void> {
+    if (ready()) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ ready, resolve }));
   }
 
   private async fetch(entry: Entry, asBitmap = true): Promise<void> {
@@ -203,10 +208,10 @@ export class MapTiles {
       this.overview.destroy({ texture: true, textureSource: true });
       this.overview = null;
     }
-    for (let i = this.settledWaiters.length - 1; i >= 0; i--) {
-      const waiter = this.settledWaiters[i];
-      if (!this.settledFor(waiter.night)) continue;
-      this.settledWaiters.splice(i, 1);
+    for (let i = this.waiters.length - 1; i >= 0; i--) {
+      const waiter = this.waiters[i];
+      if (!waiter.ready()) continue;
+      this.waiters.splice(i, 1);
       waiter.resolve();
     }
   }

@@ -66,7 +66,8 @@ describe('the draw over 10,000 seeded shots', () => {
     await grant(server, p.id, 'gong_money', 10_000 * 1000);
   });
 
-  it('wins each prize about as often as its weight says', async () => {
+  // A thousand real ten-shot requests: on PostgreSQL on a busy machine they take longer than the default limit.
+  it('wins each prize about as often as its weight says', { timeout: 120_000 }, async () => {
     const counts = new Map<number, number>();
     for (let i = 0; i < 1000; i++) {
       const reply = await shoot(10);

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { keyedHash, randomToken } from './secrets';
 import type { UserWithGrade } from '../game/users';
+import { runCompiled } from '../db/prepared';
 
 export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
@@ -42,7 +43,7 @@ export class Tokens {
       .where('tokens.token_hash', '=', '')
       .where('tokens.expires_at', '>', 0)
       .compile();
-    const { rows } = await this.db.executeQuery<UserWithGrade & { token_expires_at: number }>({ ...this.lookup, parameters: [this.hash(token), this.clock.now()] });
+    const rows = await runCompiled(this.db, this.lookup, [this.hash(token), this.clock.now()]);
     return rows[0];
   }
 

@@ -27,6 +27,11 @@ import { retryingTransactions } from './transactions';
  */
 export class FifoLock {
   private held = false;
+
+  /** Whether someone holds the connection now (a statement or a whole transaction). */
+  get busy(): boolean {
+    return this.held;
+  }
   private readonly waiters: (() => void)[] = [];
 
   async lock(): Promise<void> {
@@ -47,7 +52,12 @@ export class FifoLock {
 
 // Writers take the lock at BEGIN, so two transactions never deadlock upgrading a read lock.
 class ImmediateSqliteDriver extends SqliteDriver {
-  private readonly turn = new FifoLock();
+  constructor(
+    cfg: ConstructorParameters<typeof SqliteDriver>[0],
+    private readonly turn: FifoLock,
+  ) {
+    super(cfg);
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.turn.lock();
@@ -66,12 +76,30 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly cfg: ConstructorParameters<typeof SqliteDialect>[0]) {
+  constructor(
+    private readonly cfg: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly turn: FifoLock,
+  ) {
     super(cfg);
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.cfg);
+    return new ImmediateSqliteDriver(this.cfg, this.turn);
   }
+}
+
+/** Runs a read at once on the SQLite connection, or answers undefined when that is not possible now. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * The synchronous read of a SQLite database (not of a transaction on it): Kysely's path costs a
+ * promise chain, the lock and a plugin pass per statement, several times what SQLite takes for an
+ * indexed read. It runs only while nobody holds the connection, so it never sees a transaction's
+ * uncommitted rows nor runs between its statements.
+ */
+export function directRead(db: object): DirectRead | undefined {
+  return directReads.get(db);
 }
 
 export type Db = Kysely<Database>;
@@ -136,7 +164,17 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
   // Commits only append to the log; the checkpointer's thread copies it into the file.
   sqlite.pragma('wal_autocheckpoint = 0');
   const stopCheckpoints = startCheckpointer(path);
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }), ...queryLog(onQuery) });
+  const database = withStatementCache(sqlite, stopCheckpoints);
+  const turn = new FifoLock();
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }, turn), ...queryLog(onQuery) });
+  directReads.set(db, (sql, parameters) => {
+    if (turn.busy || !sqlite.open) return undefined;
+    const statement = database.prepare(sql) as unknown as BetterSqlite3.Statement;
+    if (!statement.reader) return undefined;
+    onQuery?.(sql);
+    return statement.all(parameters as unknown[]);
+  });
+  return db;
 }
 
 const int8Oid = 20;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
 import { preparedQuery } from './prepared';
-import type { Db } from './connect';
+import { directRead, type Db } from './connect';
+import { isPostgres } from './transactions';
 
 let server: GameServerHandle;
 const ids: number[] = [];
@@ -40,5 +41,38 @@ describe('a query built once and run with each call’s values', () => {
 
   it('refuses a call that leaves a value out', async () => {
     await expect(prepared(server.game.db, { from: 1, to: 2 } as never)).rejects.toThrow(/no value for mobile/);
+  });
+
+  // On SQLite a read outside a transaction runs at once on the connection; while a transaction holds it,
+  // the read waits its turn, so it never sees rows that are not committed yet.
+  it('waits for a transaction that holds the connection and then reads what it committed', async () => {
+    const db = server.game.db;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let began!: () => void;
+    const begun = new Promise<void>((resolve) => (began = resolve));
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ mobile: '13900000699' }).where('user_id', '=', ids[2]!).execute();
+      began();
+      await held;
+    });
+    await begun;
+    let read: { mobile: string | null }[] | undefined;
+    const reading = prepared(db, { from: ids[2]!, to: ids[2]!, mobile: '' }).then((rows) => (read = rows));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(read).toBeUndefined();
+    release();
+    await writing;
+    await reading;
+    expect(read!.map((r) => r.mobile)).toEqual(['13900000699']);
+    await db.updateTable('users').set({ mobile: '13900000603' }).where('user_id', '=', ids[2]!).execute();
+  });
+
+  it('reads SQLite straight from its connection while nobody holds it', () => {
+    const db = server.game.db;
+    if (isPostgres(db)) return expect(directRead(db)).toBeUndefined();
+    expect(directRead(db)?.('select user_id from users where user_id = ?', [ids[0]])).toEqual([{ user_id: ids[0] }]);
+    // Writes keep Kysely's path.
+    expect(directRead(db)?.('update users set mobile = mobile where user_id = ?', [ids[0]])).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // Kysely builds and compiles a query on every call, which costs more than SQLite running it. A query
 // that every request asks is built once here and run with each request's values.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { directRead } from './connect';
 
 const slotMark = Symbol('slot');
 type Slot = { [slotMark]: string };
@@ -30,7 +31,13 @@ export function preparedQuery<Args extends Record<string, unknown>, Row>(build: 
       if (!(name in args)) throw new Error(`prepared query: no value for ${name}`);
       return args[name];
     });
-    const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
-    return rows;
+    return runCompiled(db, compiled, parameters);
   };
+}
+
+/** Runs a compiled query: a read straight on SQLite's connection when it is free, else through Kysely. */
+export async function runCompiled<Row>(db: Kysely<any>, compiled: CompiledQuery<Row>, parameters: readonly unknown[]): Promise<Row[]> {
+  const rows = directRead(db)?.(compiled.sql, parameters);
+  if (rows) return rows as Row[];
+  return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
 }

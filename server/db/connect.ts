@@ -126,6 +126,36 @@ function withStatementCache(db: BetterSqlite3.Database, onClose: () => void, max
   };
 }
 
+type RowReader = (parameters: readonly unknown[]) => unknown[];
+
+/**
+ * Reads with statements of their own (Kysely's keep better-sqlite3's row objects): the rows come as
+ * arrays and become objects through a constructor made for the statement's columns, which costs about
+ * a third less than better-sqlite3 setting each column on a fresh object. Writes answer undefined.
+ */
+function rowReaders(sqlite: BetterSqlite3.Database, max = 500): (sql: string) => RowReader | undefined {
+  const cache = new Map<string, RowReader | undefined>();
+  const readerFor = (sql: string): RowReader | undefined => {
+    const statement = sqlite.prepare(sql);
+    if (!statement.reader) return undefined;
+    const names = statement.columns().map((c) => c.name);
+    if (names.includes('__proto__')) return (parameters) => statement.all(parameters as unknown[]);
+    statement.raw(true);
+    // Same names twice (a join's columns): the last wins, as in better-sqlite3's own objects.
+    const fields = names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`);
+    const row = new Function('r', `return { ${fields.join(', ')} };`) as (r: unknown[]) => unknown;
+    return (parameters) => (statement.all(parameters as unknown[]) as unknown[][]).map(row);
+  };
+  return (sql) => {
+    let reader = cache.get(sql);
+    if (reader || cache.has(sql)) cache.delete(sql);
+    else reader = readerFor(sql);
+    cache.set(sql, reader);
+    if (cache.size > max) cache.delete(cache.keys().next().value!);
+    return reader;
+  };
+}
+
 /** Told the text of every statement run: for tests that bound how many a reply costs. */
 export type QueryListener = (sql: string) => void;
 
@@ -167,12 +197,13 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
   const database = withStatementCache(sqlite, stopCheckpoints);
   const turn = new FifoLock();
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }, turn), ...queryLog(onQuery) });
+  const reads = rowReaders(sqlite);
   directReads.set(db, (sql, parameters) => {
     if (turn.busy || !sqlite.open) return undefined;
-    const statement = database.prepare(sql) as unknown as BetterSqlite3.Statement;
-    if (!statement.reader) return undefined;
+    const read = reads(sql);
+    if (!read) return undefined;
     onQuery?.(sql);
-    return statement.all(parameters as unknown[]);
+    return read(parameters);
   });
   return db;
 }

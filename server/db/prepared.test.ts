@@ -72,7 +72,12 @@ describe('a query built once and run with each call’s values', () => {
     const db = server.game.db;
     if (isPostgres(db)) return expect(directRead(db)).toBeUndefined();
     expect(directRead(db)?.('select user_id from users where user_id = ?', [ids[0]])).toEqual([{ user_id: ids[0] }]);
-    // Writes keep Kysely's path.
-    expect(directRead(db)?.('update users set mobile = mobile where user_id = ?', [ids[0]])).toBeUndefined();
+    // Same rows as Kysely's path, a join's repeated column names included.
+    const join = db.selectFrom('users').innerJoin('grades', 'grades.grade_id', 'users.grade_id').selectAll().where('user_id', 'in', ids).orderBy('user_id').compile();
+    return db.executeQuery(join).then(({ rows }) => {
+      expect(directRead(db)?.(join.sql, join.parameters)).toEqual(rows);
+      // Writes keep Kysely's path.
+      expect(directRead(db)?.('update users set mobile = mobile where user_id = ?', [ids[0]])).toBeUndefined();
+    });
   });
 });

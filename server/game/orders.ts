@@ -16,17 +16,20 @@ export async function liveOrder(db: Db, userId: number, productId: number, gameN
     .executeTakeFirst();
 }
 
+/** What the map shows of an order (each column read costs: the map asks on every return to it). */
+export type OrderOnMap = Pick<Order, 'order_id' | 'product_id' | 'created_at' | 'expires_at'>;
+
 // Asked by every return to the map: built once.
 const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: number }) =>
   db
     .selectFrom('orders')
-    .selectAll()
+    .select(['order_id', 'product_id', 'created_at', 'expires_at'])
     .where('user_id', '=', a.userId)
     .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', a.gameNow)]))
     .orderBy('order_id'),
 );
 
-export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, Order>> {
+export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, OrderOnMap>> {
   const rows = await liveOrdersQuery(db, { userId, gameNow });
   return new Map(rows.map((o) => [o.product_id, o]));
 }

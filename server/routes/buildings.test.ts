@@ -32,6 +32,18 @@ async function buyBuilding(c: TestClient, id: number) {
 }
 
 describe('home data', () => {
+  it('shows every bought building with its order as the orders table holds it', async () => {
+    const userId = await setMoney(player, { balance: 100_000_000, key_money: 100_000_000 });
+    for (const id of server.game.catalog.buildings.map((b) => b.product_id)) expect((await player.post('order.Order/buy', { id })).code).toBe(1);
+    const [home, list] = await Promise.all([player.post('user.Construction/HomeOpBox'), player.post('user.user/construction_list')]);
+    const orders = await server.game.db.selectFrom('orders').selectAll().where('user_id', '=', userId).execute();
+    const seconds = (ms: number | null) => (ms === null ? 0 : server.game.production.realEpochSeconds(ms));
+    const expected = orders.map((o) => ({ order_id: o.order_id, product_id: o.product_id, create_time: seconds(o.created_at), expiration_time: seconds(o.expires_at) }));
+    expect(orders).toHaveLength(7);
+    for (const entries of [home.data.list, list.data]) expect(entries.map((b: { order: unknown }) => b.order)).toEqual(expected);
+    expect(home.data.list.map((b: { isLock: boolean }) => b.isLock)).toEqual(orders.map(() => false));
+  });
+
   it('lists the seven buildings locked, with origins from the origins file and the unlock terms', async () => {
     const home = await player.post('user.Construction/HomeOpBox');
     const origins = JSON.parse(readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8')) as { name: string; pro_style: unknown }[];

@@ -5,9 +5,8 @@ import type { Building } from '../catalog';
 import { formatCents } from '../money';
 import { isNight } from '../game/night';
 import { countItem } from '../game/knapsack';
-import { liveOrders, ownOrder } from '../game/orders';
+import { liveOrders, ownOrder, type OrderOnMap } from '../game/orders';
 import { purchaseHandlers } from '../game/purchase';
-import type { Order } from '../game/production';
 import { userInfo } from '../game/users';
 import { defineRoute } from './registry';
 import { Body, Count, Id, Text, requestedItem, toInt } from './schemas';
@@ -16,7 +15,7 @@ import { buyerAndReferrers, lockFor } from '../db/transactions';
 
 const maxInput = 100_000;
 
-function orderRecord(game: GameServices, order: Order) {
+function orderRecord(game: GameServices, order: OrderOnMap) {
   return {
     order_id: order.order_id,
     product_id: order.product_id,
@@ -25,7 +24,7 @@ function orderRecord(game: GameServices, order: Order) {
   };
 }
 
-function buildingEntry(game: GameServices, building: Building, order: Order | undefined, running: Map<number, number>) {
+function buildingEntry(game: GameServices, building: Building, order: OrderOnMap | undefined, running: Map<number, number>) {
   const runningCycles = order ? (running.get(order.order_id) ?? 0) : 0;
   const picture = game.goodsImage(building.product_id);
   return {

@@ -19,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
+import { registerDirectRead } from './direct-read';
 
 /**
  * The one connection, handed to waiters in the order they asked. Kysely's own lock wakes every waiter
@@ -87,20 +88,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Runs a read at once on the SQLite connection, or answers undefined when that is not possible now. */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
-
-const directReads = new WeakMap<object, DirectRead>();
-
-/**
- * The synchronous read of a SQLite database (not of a transaction on it): Kysely's path costs a
- * promise chain, the lock and a plugin pass per statement, several times what SQLite takes for an
- * indexed read. It runs only while nobody holds the connection, so it never sees a transaction's
- * uncommitted rows nor runs between its statements.
- */
-export function directRead(db: object): DirectRead | undefined {
-  return directReads.get(db);
-}
 
 export type Db = Kysely<Database>;
 
@@ -198,7 +185,7 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
   const turn = new FifoLock();
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }, turn), ...queryLog(onQuery) });
   const reads = rowReaders(sqlite);
-  directReads.set(db, (sql, parameters) => {
+  registerDirectRead(db, (sql, parameters) => {
     if (turn.busy || !sqlite.open) return undefined;
     const read = reads(sql);
     if (!read) return undefined;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
 import { preparedQuery } from './prepared';
-import { directRead, type Db } from './connect';
+import type { Db } from './connect';
+import { directRead } from './direct-read';
 import { isPostgres } from './transactions';
 
 let server: GameServerHandle;

@@ -1,7 +1,7 @@
 // Kysely builds and compiles a query on every call, which costs more than SQLite running it. A query
 // that every request asks is built once here and run with each request's values.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { directRead } from './connect';
+import { directRead } from './direct-read';
 
 const slotMark = Symbol('slot');
 type Slot = { [slotMark]: string };

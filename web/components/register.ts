@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type App } from 'vue';
-import ArticleBody from './ArticleBody.vue';
 import CurDialog from './CurDialog.vue';
 import FullPage from './FullPage.vue';
 import GameDialog from './GameDialog.vue';
@@ -12,7 +11,8 @@ export function registerSharedComponents(app: App, playButtonSound: () => void):
   app.directive('hover-class', hoverClass);
   app.directive('my-img', myImg);
   app.directive('play-btn-audio', createPlayBtnAudio(playButtonSound));
-  app.component('article_body', ArticleBody);
+  // Pages only, with the HTML sanitizer it brings: neither is needed for the map's first frame.
+  app.component('article_body', defineAsyncComponent(() => import('./ArticleBody.vue')));
   app.component('game-dialog', GameDialog);
   app.component('spine-anim-com', defineAsyncComponent(() => import('./SpineAnimCom.vue')));
   app.component('cur-dialog', CurDialog);

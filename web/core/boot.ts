@@ -5,6 +5,7 @@ import { resolvePageData, type PageDataSource } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
 import { loadingToast, showNotify } from './ui-kit';
 import { preloadVantPageParts, registerVant } from './vant-kit';
+import { preloadSanitizer } from '../components/sanitized-html';
 import type { Act, Bus, ChannelMessage } from './bus';
 import { createGameRouter } from '../router';
 import { installLoginGuard } from '../router/login-guard';
@@ -57,6 +58,7 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
     performance.mark('tessoral-first-map-frame');
     // What only pages need waits until the map is up, then loads while the player looks at it.
     whenIdle(() => void preloadVantPageParts().catch((error) => console.error('vant page parts', error)));
+    whenIdle(() => void preloadSanitizer().catch((error) => console.error('sanitizer', error)));
   });
   return created;
 }

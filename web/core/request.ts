@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { MalformedReplyError, replyOutcome, type Envelope } from './envelope';
 import { createLoadingCounter, type LoadingToast } from './loading-toast';
 import { consoleLog, type Log } from './log';
@@ -46,7 +46,8 @@ export interface RequestDeps {
   log?: Log;
 }
 
-const axiosTransport: Transport = (config) => axios.request(config);
+// The client library is fetched by the first request: the map's first frame makes none.
+const axiosTransport: Transport = async (config) => (await import('axios')).default.request(config);
 
 // The transport ignores the base for an absolute address ("http://…", "//…").
 function isAbsoluteUrl(url: string): boolean {

@@ -1,6 +1,7 @@
 import { Application, Container } from 'pixi.js';
 import type { Spine } from '@esotericsoftware/spine-pixi-v8';
-import { gsap } from 'gsap';
+// gsap's core alone: the scene tweens Pixi objects, never CSS, so its CSS plugin stays out of the start.
+import gsap from 'gsap/gsap-core';
 import { holdSkeleton, spineOf } from './skeleton-cache';
 
 export interface SkeletonStageOptions {

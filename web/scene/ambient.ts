@@ -1,6 +1,7 @@
 import { Assets, type Container } from 'pixi.js';
 import { Spine } from '@esotericsoftware/spine-pixi-v8';
-import { gsap } from 'gsap';
+// gsap's core alone: the scene tweens Pixi objects, never CSS, so its CSS plugin stays out of the start.
+import gsap from 'gsap/gsap-core';
 import { AMBIENT_ANIMATIONS, atlasPathOf, ossAddress, type AmbientAnimation } from './ambient-table';
 import type { Point } from './world';
 import { sceneInfo } from './scene-log';

@@ -1,5 +1,6 @@
 import { Sprite, type Container, type Texture } from 'pixi.js';
-import { gsap } from 'gsap';
+// gsap's core alone: the scene tweens Pixi objects, never CSS, so its CSS plugin stays out of the start.
+import gsap from 'gsap/gsap-core';
 import type { Point } from './world';
 
 export interface BurstPiece {

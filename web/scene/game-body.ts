@@ -1,5 +1,9 @@
 import { Application, Container, Rectangle, type Texture, type TextureSource } from 'pixi.js';
-import { gsap } from 'gsap';
+// Of the extensions Pixi would fetch when the renderer is made (accessibility, DOM, filters, events), the
+// map uses only the events: these come with the start-up code, the renderer is made without the rest.
+import 'pixi.js/events';
+// gsap's core alone: the scene tweens Pixi objects, never CSS, so its CSS plugin stays out of the start.
+import gsap from 'gsap/gsap-core';
 import type { Act, Bus, ChannelMessage } from '@/core/bus';
 import type { TweenScope } from './ambient';
 import { CreateOpBtns } from './building-menu';
@@ -177,6 +181,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const application = new Application();
     await application.init({
       preference: 'webgl',
+      skipExtensionImports: true,
       antialias: true,
       backgroundAlpha: 0,
       width: viewSize.width,

@@ -1,4 +1,3 @@
-import ReconnectingWebSocket from 'partysocket/ws';
 import type { Bus, LiveEvent } from './bus';
 import { consoleLog, type Log } from './log';
 import type { StoreState } from './store';
@@ -37,7 +36,46 @@ export interface LiveLink {
 
 // Stale pings would flood a freshly reopened link, so nothing is queued while it is down.
 const reconnectingSocket: SocketFactory = (url, protocol) =>
-  new ReconnectingWebSocket(url, [protocol], { maxEnqueuedMessages: 0 }) as unknown as LiveSocket;
+  deferredSocket(async () => {
+    const { default: ReconnectingWebSocket } = await import('partysocket/ws');
+    return () => new ReconnectingWebSocket(url, [protocol], { maxEnqueuedMessages: 0 }) as unknown as LiveSocket;
+  });
+
+const handlerNames = ['onopen', 'onmessage', 'onclose', 'onerror'] as const;
+type HandlerName = (typeof handlerNames)[number];
+
+/**
+ * A socket whose client library is fetched when it is first made, not with the start-up code. Until the
+ * real socket exists the link is simply not open yet: a send is dropped (nothing is queued while down)
+ * and a close means the real one is never made.
+ */
+export function deferredSocket(load: () => Promise<() => LiveSocket>, log: Log = consoleLog): LiveSocket {
+  let real: LiveSocket | null = null;
+  let closed = false;
+  const handlers: Pick<LiveSocket, HandlerName> = { onopen: null, onmessage: null, onclose: null, onerror: null };
+  const socket = {
+    send: (data: string) => real?.send(data),
+    close: () => {
+      closed = true;
+      real?.close();
+    },
+  } as LiveSocket;
+  for (const name of handlerNames) {
+    Object.defineProperty(socket, name, {
+      get: () => handlers[name],
+      set: (handler: LiveSocket[HandlerName]) => {
+        (handlers as Record<HandlerName, unknown>)[name] = handler;
+        if (real) (real as unknown as Record<HandlerName, unknown>)[name] = handler;
+      },
+    });
+  }
+  load().then((make) => {
+    if (closed) return;
+    real = make();
+    for (const name of handlerNames) (real as unknown as Record<HandlerName, unknown>)[name] = handlers[name];
+  }, (error: unknown) => log.error('live link client not loaded', error));
+  return socket;
+}
 
 // A sub-protocol name must be an HTTP token. The socket client would throw on any other name
 // inside its own connect step and then retry for ever, so such a token opens no link at all.

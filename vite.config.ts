@@ -53,7 +53,8 @@ const outDir = process.env.TESSORAL_DIST ?? 'dist';
 // Relative base so the game also runs from a local file inside a web view.
 export default defineConfig({
   base: './',
-  plugins: [vue(), dropRemoteFontFallbacks(), copyPackagedFiles(outDir)],
+  // Every component is written with <script setup> (Vant's and the router's too): Vue's options API code is left out.
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.

@@ -75,9 +75,15 @@ describe('the home screen as a player meets it', () => {
 
     await tap(page, game, toScreen(home, buildingMapPoint('铁匠铺')));
     const bars = await overlayBoxes(game, ['.top-bar__player', '.top-bar__balances', '.menu']);
+    // At rest: inside the stage, clear of the bars, and unmoved across two drawn frames (the glide has ended,
+    // so the info button is tapped where it stays).
+    const visibleMenu = async () => (await nodeBoxes(game, '^openMenu$')).find((m) => m.visible);
+    const twoFrames = () => game.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
     await expect.poll(async () => {
-      const [menu] = (await nodeBoxes(game, '^openMenu$')).filter((m) => m.visible);
-      return !!menu && inside(menu, SMALL) && !bars.some((bar) => overlapping(menu, bar));
+      const menu = await visibleMenu();
+      if (!menu || !inside(menu, SMALL) || bars.some((bar) => overlapping(menu, bar))) return false;
+      await twoFrames();
+      return JSON.stringify(await visibleMenu()) === JSON.stringify(menu);
     }, { timeout: 10_000 }).toBe(true);
 
     await shoot(page, 'home-menu-small');

@@ -203,6 +203,16 @@ describe('map scene in Chromium', () => {
       for (const [name, kind] of Object.entries(resources)) expect([name, kind]).toEqual([name, name.startsWith('MapImgListNight') ? 'ImageBitmap' : 'HTMLImageElement']);
       await page.close();
     });
+
+    it('decodes the overview and every streamed tile from its file, off the main thread', async () => {
+      const page = await openScene(browser, harness.url);
+      await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
+      const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
+      // a bitmap made from an image element decodes on the main thread: a long task for each tile
+      expect(sources).toHaveLength(tileCount + 1);
+      expect(new Set(sources)).toEqual(new Set(['Blob']));
+      await page.close();
+    });
   });
 
   describe('camera input', () => {

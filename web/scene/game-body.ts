@@ -12,7 +12,7 @@ import { Buildings } from './buildings';
 import { Camera, type CameraAnimator, type Insets, type MapBox } from './camera';
 import { watchViewSize } from './view-size';
 import { playCollectBurst } from './collect-burst';
-import { createImageLoader, type HostFileReader } from './image-loader';
+import { createBlobLoader, createImageLoader, type HostFileReader } from './image-loader';
 import { FIRST_FRAME_PROGRESS, READY_PROGRESS, tileProgress, type LoadProgress } from './load-progress';
 import { MonitorClicks } from './monitor-clicks';
 import { packagedCatalogues } from './packaged-catalogues';
@@ -87,7 +87,8 @@ async function laidOutSize(element: HTMLElement): Promise<{ width: number; heigh
 export function createGameBody(options: GameBodyOptions): GameBody {
   const log = options.log ?? sceneInfo;
   const { day, night } = options.catalogues ?? packagedCatalogues;
-  const loadImage = createImageLoader({ osName: options.osName ?? 'android', hostFileReader: options.hostFileReader, log });
+  const loaderOptions = { osName: options.osName ?? 'android', hostFileReader: options.hostFileReader, log };
+  const loadImage = createImageLoader(loaderOptions);
   const art = createSceneArt(loadImage);
   const now = () => performance.now();
   const emitUi = (detail: Act) => options.bus.emit('ui-msg', { detail });
@@ -97,7 +98,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   // Every tween of the scene is made inside this context, so destroy() can stop them all.
   const tweens = gsap.context(() => {});
   const inTweenScope: TweenScope = (create) => { tweens.add(create); };
-  const tiles = new MapTiles({ day, night }, loadImage, log);
+  const tiles = new MapTiles({ day, night }, loadImage, log, createBlobLoader(loaderOptions));
   // Tiles stream in only after the first map frame, so the start fetches and uploads nothing more.
   let streaming = false;
   let app: Application | null = null;

@@ -92,3 +92,32 @@ export function createImageLoader(options: ImageLoaderOptions) {
 }
 
 export type LoadImage = ReturnType<typeof createImageLoader>;
+
+/**
+ * `loadBlob`(name, table): a packaged picture's file, undecoded, by the same addresses and host rule
+ * as `loadImage`. An image bitmap made from it decodes off the main thread; one made from an image
+ * element decodes on it. Fails with the name.
+ */
+export function createBlobLoader(options: ImageLoaderOptions) {
+  const log = options.log ?? sceneInfo;
+  return async function loadBlob(name: string, table: ImageTable = 'fileLoad'): Promise<Blob> {
+    const address = packagedAddress(name, table);
+    if (address === null) {
+      log(name, 'img-load-error:', 'not a packaged picture');
+      throw name;
+    }
+    try {
+      const url = options.osName === 'ios' && options.hostFileReader
+        ? await options.hostFileReader(new URL(address, document.baseURI).href)
+        : address;
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`${reply.status}`);
+      return await reply.blob();
+    } catch {
+      log(name, 'img-load-error:', address);
+      throw name;
+    }
+  };
+}
+
+export type LoadBlob = ReturnType<typeof createBlobLoader>;

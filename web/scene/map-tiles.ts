@@ -1,7 +1,7 @@
 import { Container, Sprite, type Texture } from 'pixi.js';
 import type { MapBox } from './camera';
-import type { LoadImage } from './image-loader';
-import { bitmapTexture, releaseBitmap, textureFromImage } from './scene-art';
+import type { ImageTable, LoadBlob, LoadImage } from './image-loader';
+import { bitmapTexture, decodeOffThread, releaseBitmap, textureFromImage, type DecodedPicture } from './scene-art';
 import type { Tile, TileCatalogue } from './tile-catalogue';
 import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
@@ -11,6 +11,7 @@ type Log = (...args: unknown[]) => void;
 
 /** The whole day map at a fifth of its size (tools/assets/map/overview.ts): all the first frame needs. */
 export const OVERVIEW_PICTURE = 'map-overview.jpeg';
+const OVERVIEW_SCALE = 0.2;
 /** Tile fetches in flight at once: enough to fill the line, few enough that a pan re-orders the rest. */
 const FETCHES_IN_FLIGHT = 4;
 /** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
@@ -70,6 +71,8 @@ export class MapTiles {
     private readonly catalogues: { day: TileCatalogue; night: TileCatalogue },
     private readonly loadImage: LoadImage,
     private readonly log: Log = sceneInfo,
+    /** The pictures' files, so they decode off the main thread (without it they decode on it). */
+    private readonly loadBlob?: LoadBlob,
   ) {
     const entries = (catalogue: TileCatalogue, night: boolean): Entry[] =>
       catalogue.outputLog.map((tile) => ({ name: tile.name, left: tile.left, top: tile.top, width: tile.width, height: tile.height, night, state: 'waiting' }));
@@ -84,7 +87,9 @@ export class MapTiles {
     let total = 1;
     let done = 0;
     try {
-      const texture = await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
+      const { width, height } = this.catalogues.day;
+      const texture = (await this.offThread(OVERVIEW_PICTURE, 'fileLoad', Math.round(width * OVERVIEW_SCALE), Math.round(height * OVERVIEW_SCALE)))?.texture
+        ?? await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
       if (this.destroyed) {
         texture.destroy(true);
         return;
@@ -174,16 +179,15 @@ export class MapTiles {
     entry.state = 'loading';
     this.inFlight += 1;
     try {
-      const image = await this.loadImage(entry.name, 'OutImage');
-      if (this.destroyed) return;
       const scale = tileTextureScale(entry.name);
-      const texture = asBitmap ? await bitmapTexture(image, scale) : textureFromImage(await decoded(image), scale);
+      const picture = (asBitmap ? await this.offThread(entry.name, 'OutImage', entry.width, entry.height, scale) : null)
+        ?? await this.onMainThread(entry.name, scale, asBitmap);
       if (this.destroyed) {
-        texture.destroy(true);
+        picture.texture.destroy(true);
         return;
       }
-      entry.texture = texture;
-      entry.image = image;
+      entry.texture = picture.texture;
+      entry.image = picture.image;
       entry.state = 'loaded';
     } catch {
       this.log(entry.name, '不存在');
@@ -193,6 +197,17 @@ export class MapTiles {
     } finally {
       this.inFlight -= 1;
     }
+  }
+
+  /** The picture decoded off the main thread; null where that cannot be done (a failed load throws). */
+  private async offThread(name: string, table: ImageTable, width: number, height: number, scale = 1): Promise<DecodedPicture | null> {
+    if (!this.loadBlob || typeof createImageBitmap !== 'function') return null;
+    return decodeOffThread(await this.loadBlob(name, table), width, height, scale);
+  }
+
+  private async onMainThread(name: string, scale: number, asBitmap: boolean): Promise<DecodedPicture> {
+    const image = await this.loadImage(name, 'OutImage');
+    return { texture: asBitmap ? await bitmapTexture(image, scale) : textureFromImage(await decoded(image), scale), image };
   }
 
   private show(entry: Entry): void {

@@ -51,6 +51,45 @@ export async function bitmapTexture(image: HTMLImageElement, scale = 1): Promise
   return textureFromImage(image, scale);
 }
 
+/** A texture decoded from the picture's file, and for a full-size one the image that stands in once it is uploaded. */
+export interface DecodedPicture {
+  texture: Texture;
+  image?: HTMLImageElement;
+}
+
+/**
+ * The picture's file (`width` × `height`) as a texture at `scale`, decoded and resampled off the main
+ * thread (a bitmap from an image element decodes on it, a long task for a map tile). A full-size one
+ * also gets an image of the same file, which the browser keeps encoded, for `releaseBitmap`. Null
+ * where the browser cannot: the caller falls back to the image element.
+ */
+export async function decodeOffThread(file: Blob, width: number, height: number, scale = 1): Promise<DecodedPicture | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  const size = scaledSize(width, height, scale);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = scale >= 1
+      ? await createImageBitmap(file)
+      : await createImageBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  } catch {
+    return null;
+  }
+  if (bitmap.width !== size.width || bitmap.height !== size.height) {
+    bitmap.close();
+    return null;
+  }
+  const texture = new Texture({ source: new ImageSource({ resource: bitmap }) });
+  if (scale < 1) return { texture };
+  const address = URL.createObjectURL(file);
+  try {
+    return { texture, image: await loadImageElement(address) };
+  } catch {
+    return { texture };
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
 /**
  * Once the texture is on the GPU, its full-size bitmap gives way to the image, which the browser may
  * keep encoded: the pixels are not held twice, and a lost context uploads again from the image.

@@ -4,7 +4,7 @@ import { createBus, type Act } from '@/core/bus';
 import GameBody from '@/scene/GameBody.vue';
 import { createGameBody } from '@/scene/game-body';
 import type { LoadProgress } from '@/scene/load-progress';
-import { countUploads, createInspector, type HarnessWindow } from './inspect';
+import { countBitmapSources, countUploads, createInspector, type HarnessWindow } from './inspect';
 
 
 const w = window as unknown as HarnessWindow;
@@ -18,6 +18,7 @@ w.logs = [];
 w.sounds = [];
 w.hostReads = [];
 countUploads(w);
+countBitmapSources(w);
 w.bus.on('ui-msg', (message) => {
   w.uiActs.push(JSON.parse(JSON.stringify(message.detail)));
   if (message.detail.act === 'inSceneGame') w.sceneReadyAt = performance.now();

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { TileCatalogue } from '../../web/scene/tile-catalogue';
 import { tilesInView, viewBox } from '../../web/scene/tile-stream';
 import { NIGHT_TILE_SCALE, scaledSize } from '../../web/scene/tile-resolution';
+import { BAND_TEXELS } from '../../web/scene/band-upload';
 
 const assetsRoot = process.env.SCENE_ASSETS ?? fileURLToPath(new URL('../../web/assets', import.meta.url));
 const clickData = readClickData(assetsRoot);
@@ -167,7 +168,7 @@ describe('map scene in Chromium', () => {
     it.each([
       { overview: true },
       { overview: false },
-    ])('the first map frame uploads no more than the tiles in view, the rest come one a frame (overview loads: $overview)', async ({ overview }) => {
+    ])('the first map frame uploads no more than the tiles in view, the rest come one band a frame (overview loads: $overview)', async ({ overview }) => {
       const page = await openScene(browser, harness.url, '', overview ? undefined : (p) => p.route('**/game/map-overview.jpeg', (route) => route.abort()));
       const inView = tilesInView(dayTiles, viewBox(await cameraPose(page), VIEW)).map((tile) => tile.name);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
@@ -192,8 +193,10 @@ describe('map scene in Chromium', () => {
         const values = progress.map((report) => report.progress);
         expect(values).toEqual([...values].sort((a, b) => a - b));
       }
+      // after the first frame a tile goes up in bands of rows, each small enough for a short task
       const after = uploads.slice(first).filter((upload) => tileName(upload) !== null);
-      expect(tilesBefore.length + after.length).toBe(tileCount);
+      expect(tilesBefore.length + after.filter((upload) => upload.top === 0).length).toBe(tileCount);
+      for (const upload of after) expect(upload.width * upload.rows).toBeLessThanOrEqual(BAND_TEXELS);
       const perFrame = new Map<number, number>();
       for (const upload of after) perFrame.set(upload.frame, (perFrame.get(upload.frame) ?? 0) + 1);
       expect(Math.max(...perFrame.values())).toBe(1);

@@ -21,6 +21,7 @@ import { createSceneArt } from './scene-art';
 import { createSceneMsg, type SceneOperations } from './scene-dispatcher';
 import { setmovetouch, type StageInput } from './stage-input';
 import { MapTiles } from './map-tiles';
+import { createBandUploader, type BandUploader } from './band-upload';
 import { createNightLayer, type NightLayer } from './tile-layers';
 import type { TileCatalogue } from './tile-catalogue';
 import { viewBox } from './tile-stream';
@@ -102,6 +103,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
   // Tiles stream in only after the first map frame, so the start fetches and uploads nothing more.
   let streaming = false;
   let app: Application | null = null;
+  let bandUploader: BandUploader | null = null;
   let mapRoot: Container | null = null;
   let camera: Camera | null = null;
   let input: StageInput | null = null;
@@ -165,8 +167,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     input?.input.onUpdate(now());
     mapRoot.position.set(camera.x, camera.y);
     mapRoot.scale.set(camera.scale);
-    const renderer = app?.renderer;
-    if (streaming && renderer) tiles.step(viewBox(camera, camera.view), (texture) => renderer.texture.initSource(texture.source));
+    if (streaming && bandUploader) tiles.step(viewBox(camera, camera.view), bandUploader);
   }
 
   async function init(): Promise<void> {
@@ -195,6 +196,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       return;
     }
     app = application;
+    bandUploader = createBandUploader(application.renderer);
     // With the debug setting on, the PixiJS DevTools (and browser tests) can look into the stage.
     if (debugEnabled()) (globalThis as DevtoolsGlobal).__PIXI_APP__ = application;
     const firstFrame = {

@@ -6,6 +6,7 @@ import type { Tile, TileCatalogue } from './tile-catalogue';
 import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
 import { sceneInfo } from './scene-log';
+import type { BandUploader } from './band-upload';
 
 type Log = (...args: unknown[]) => void;
 
@@ -24,10 +25,10 @@ interface Entry extends StreamTile {
   state: TileState;
   texture?: Texture;
   image?: HTMLImageElement;
+  /** Bands of the texture already on the GPU. */
+  bandsUp?: number;
 }
 
-/** Makes the texture's GPU copy now, so the frame that first draws it does not. */
-export type UploadTexture = (texture: Texture) => void;
 
 function tileSprite(tile: Tile, texture: Texture, multiply: boolean): Sprite {
   const sprite = new Sprite(texture);
@@ -143,10 +144,11 @@ export class MapTiles {
   }
 
   /**
-   * Once a frame: starts fetches, nearest the view first, and uploads at most one fetched tile,
-   * which then joins its layer. Night tiles wait until the night is on or the day tiles are done.
+   * Once a frame: starts fetches, nearest the view first, and uploads one band of a fetched tile
+   * (a tile begun is finished first); a tile joins its layer once all its bands are up. Night tiles
+   * wait until the night is on or the day tiles are done.
    */
-  step(view: MapBox, upload: UploadTexture): void {
+  step(view: MapBox, uploader: BandUploader): void {
     if (this.destroyed || this.complete) return;
     const ahead = grown(view, LOOK_AHEAD);
     const dayDone = this.entries.every((entry) => entry.night || entry.state !== 'waiting');
@@ -155,9 +157,13 @@ export class MapTiles {
       if (this.inFlight >= FETCHES_IN_FLIGHT) break;
       void this.fetch(entry);
     }
-    const [next] = streamOrder(this.entries.filter((entry) => entry.state === 'loaded'), ahead, this.nightOn);
+    const loaded = this.entries.filter((entry) => entry.state === 'loaded');
+    const next = loaded.find((entry) => (entry.bandsUp ?? 0) > 0) ?? streamOrder(loaded, ahead, this.nightOn)[0];
     if (next?.texture) {
-      upload(next.texture);
+      const band = next.bandsUp ?? 0;
+      uploader.upload(next.texture, band);
+      next.bandsUp = band + 1;
+      if (next.bandsUp < uploader.bands(next.texture)) return;
       if (next.image) releaseBitmap(next.texture, next.image);
       this.show(next);
     }

@@ -83,15 +83,20 @@ export function createInspector(scene: () => GameBody) {
   };
 }
 
-/** One texture upload seen by WebGL: the animation frame it came in, the picture's size and, for an image, its address. */
+/**
+ * One texture upload of a picture seen by WebGL: the animation frame it came in, the picture's size,
+ * for an image its address, and the rows it sent (a band of the picture, or all of it).
+ */
 export interface Upload {
   frame: number;
   width: number;
   height: number;
   src: string;
+  top: number;
+  rows: number;
 }
 
-/** Records every texImage2D of a picture into `uploads`, numbered by animation frame. */
+/** Records every texImage2D and texSubImage2D of a picture into `uploads`, numbered by animation frame. */
 export function countUploads(w: HarnessWindow): void {
   w.uploads = [];
   w.frame = 0;
@@ -100,21 +105,31 @@ export function countUploads(w: HarnessWindow): void {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  const record = (source: unknown, band?: { top: number; rows: number }) => {
+    if (!(source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source))) return;
+    const picture = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
+    const height = picture.naturalHeight || picture.height;
+    w.uploads.push({
+      frame: w.frame,
+      width: picture.naturalWidth || picture.width,
+      height,
+      src: source instanceof HTMLImageElement ? source.src : source.constructor.name,
+      top: band?.top ?? 0,
+      rows: band?.rows ?? height,
+    });
+  };
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
     const original = proto.texImage2D as (...args: unknown[]) => void;
     proto.texImage2D = function (this: WebGLRenderingContext, ...args: unknown[]) {
-      const source = args[args.length - 1];
-      if (source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source)) {
-        const picture = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number; src?: string };
-        w.uploads.push({
-          frame: w.frame,
-          width: picture.naturalWidth || picture.width,
-          height: picture.naturalHeight || picture.height,
-          src: source instanceof HTMLImageElement ? source.src : source.constructor.name,
-        });
-      }
+      record(args[args.length - 1]);
       original.apply(this, args);
     } as typeof proto.texImage2D;
+    const originalSub = proto.texSubImage2D as (...args: unknown[]) => void;
+    proto.texSubImage2D = function (this: WebGLRenderingContext, ...args: unknown[]) {
+      // (target, level, x, y, width, height, format, type, source) sends `height` rows from `y`
+      record(args[args.length - 1], args.length >= 9 ? { top: args[3] as number, rows: args[5] as number } : undefined);
+      originalSub.apply(this, args);
+    } as typeof proto.texSubImage2D;
   }
 }
 

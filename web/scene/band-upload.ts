@@ -1,0 +1,80 @@
+import type { GlTextureSystem, Renderer, Texture, TextureSource } from 'pixi.js';
+
+/**
+ * Texels per upload: a 2000 px tile whole blocks a phone's main thread for a hundred milliseconds
+ * or more; a quarter of it fits one short task.
+ */
+export const BAND_TEXELS = 1_000_000;
+
+/** Rows of a picture `width` wide that go up in one band. */
+export function bandRows(width: number): number {
+  return Math.max(1, Math.floor(BAND_TEXELS / Math.max(1, width)));
+}
+
+/** How many bands a picture of this size goes up in. */
+export function bandCount(width: number, height: number): number {
+  return Math.max(1, Math.ceil(height / bandRows(width)));
+}
+
+/** Puts a texture on the GPU one band of rows per call, so no single call blocks for long. */
+export interface BandUploader {
+  /** How many calls of `upload` the texture needs. */
+  bands(texture: Texture): number;
+  /** Uploads band `band` (0 first; the first also makes the texture's storage). */
+  upload(texture: Texture, band: number): void;
+}
+
+// Pixi makes empty storage for a source whose upload method it does not know.
+const EMPTY_STORAGE = 'tessoral-bands';
+
+interface TextureSystemInternals {
+  _activateLocation(location: number): void;
+  _premultiplyAlpha: boolean;
+}
+
+/**
+ * Bands through WebGL 2's row skipping (UNPACK_SKIP_ROWS selects the rows of the picture); WebGL 1
+ * uploads whole. Once the last band is up the source uploads whole again as an image (a lost context).
+ */
+export function createBandUploader(renderer: Renderer): BandUploader {
+  const gl = (renderer as { gl?: WebGL2RenderingContext }).gl;
+  const banded = !!gl && typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext;
+  const whole = (source: TextureSource) => renderer.texture.initSource(source);
+  return {
+    bands(texture) {
+      const { pixelWidth, pixelHeight } = texture.source;
+      return banded ? bandCount(pixelWidth, pixelHeight) : 1;
+    },
+    upload(texture, band) {
+      const source = texture.source;
+      if (!banded || !gl) {
+        whole(source);
+        return;
+      }
+      const count = bandCount(source.pixelWidth, source.pixelHeight);
+      if (band === 0) {
+        const method = source.uploadMethodId;
+        source.uploadMethodId = EMPTY_STORAGE;
+        whole(source);
+        source.uploadMethodId = method;
+      }
+      const system = renderer.texture as unknown as GlTextureSystem;
+      const internals = renderer.texture as unknown as TextureSystemInternals;
+      const glTexture = system.getGlSource(source);
+      system.bindSource(source, 0);
+      internals._activateLocation(0);
+      const premultiply = source.alphaMode === 'premultiply-alpha-on-upload';
+      if (internals._premultiplyAlpha !== premultiply) {
+        internals._premultiplyAlpha = premultiply;
+        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, premultiply);
+      }
+      const rows = bandRows(source.pixelWidth);
+      const top = band * rows;
+      const height = Math.min(rows, source.pixelHeight - top);
+      if (height <= 0 || band >= count) return;
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, top);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, source.pixelWidth, height, glTexture.format, glTexture.type, source.resource as TexImageSource);
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+    },
+  };
+}

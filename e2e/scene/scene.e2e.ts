@@ -207,13 +207,12 @@ describe('map scene in Chromium', () => {
       await page.close();
     });
 
-    it('decodes the overview and every streamed tile from its file, off the main thread', async () => {
+    it('decodes the overview and every streamed tile from its file off the main thread, resizing night tiles in a worker', async () => {
       const page = await openScene(browser, harness.url);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
-      // a bitmap made from an image element decodes on the main thread: a long task for each tile
-      expect(sources).toHaveLength(tileCount + 1);
-      expect(new Set(sources)).toEqual(new Set(['Blob']));
+      // a bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for each tile
+      expect(sources).toEqual(Array(dayTiles.length + 1).fill('Blob'));
       await page.close();
     });
   });

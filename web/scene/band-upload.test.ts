@@ -3,9 +3,10 @@ import { BAND_TEXELS, bandCount, bandRows } from './band-upload';
 
 describe('upload bands', () => {
   it.each([
-    { width: 2000, height: 2000, bands: 4 },
-    { width: 1900, height: 1200, bands: 3 },
-    { width: 800, height: 800, bands: 1 },
+    { width: 2000, height: 2000, bands: 8 },
+    { width: 1900, height: 1200, bands: 5 },
+    { width: 800, height: 800, bands: 2 },
+    { width: 700, height: 700, bands: 1 },
     // a picture wider than a band still goes up a row at a time
     { width: 2_000_000, height: 3, bands: 3 },
     { width: 1, height: 1, bands: 1 },

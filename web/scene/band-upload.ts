@@ -2,9 +2,9 @@ import type { GlTextureSystem, Renderer, Texture, TextureSource } from 'pixi.js'
 
 /**
  * Texels per upload: a 2000 px tile whole blocks a phone's main thread for a hundred milliseconds
- * or more; a quarter of it fits one short task.
+ * or more; an eighth of it leaves the frame that sends it a short task.
  */
-export const BAND_TEXELS = 1_000_000;
+export const BAND_TEXELS = 500_000;
 
 /** Rows of a picture `width` wide that go up in one band. */
 export function bandRows(width: number): number {

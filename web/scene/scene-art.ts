@@ -1,6 +1,7 @@
 import { CanvasSource, Container, ImageSource, Sprite, Text, Texture } from 'pixi.js';
 import { scaledSize } from './tile-resolution';
 import { loadImageElement, type ImageTable, type LoadImage } from './image-loader';
+import { resizedBitmap } from './bitmap-decoder';
 
 /** Scene text: the game's display font first, then system CJK fonts. */
 export const SCENE_FONT = ['ZCOOL KuaiLe', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'sans-serif'];
@@ -59,7 +60,8 @@ export interface DecodedPicture {
 
 /**
  * The picture's file (`width` × `height`) as a texture at `scale`, decoded and resampled off the main
- * thread (a bitmap from an image element decodes on it, a long task for a map tile). A full-size one
+ * thread (a bitmap from an image element decodes on it, a long task for a map tile; a resize is made
+ * in a worker). A full-size one
  * also gets an image of the same file, which the browser keeps encoded, for `releaseBitmap`. Null
  * where the browser cannot: the caller falls back to the image element.
  */
@@ -70,7 +72,7 @@ export async function decodeOffThread(file: Blob, width: number, height: number,
   try {
     bitmap = scale >= 1
       ? await createImageBitmap(file)
-      : await createImageBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+      : await resizedBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
   } catch {
     return null;
   }

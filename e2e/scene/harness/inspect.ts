@@ -133,20 +133,24 @@ export function countUploads(w: HarnessWindow): void {
   }
 }
 
-/** Records what each image bitmap is made from: a Blob decodes off the main thread, an image element on it. */
+/**
+ * Records what each image bitmap the page's main thread makes is made from: a Blob decodes off the
+ * main thread, an image element on it; a resize runs on the thread that asks.
+ */
 export function countBitmapSources(w: HarnessWindow): void {
   w.bitmapSources = [];
   const original = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
   window.createImageBitmap = ((...args: unknown[]) => {
     const source = args[0] as object;
     const size = 'naturalWidth' in source ? `${(source as HTMLImageElement).naturalWidth}×${(source as HTMLImageElement).naturalHeight}` : '';
-    w.bitmapSources.push(`${source.constructor.name} ${size}`.trim());
+    const resized = args.some((arg) => typeof arg === 'object' && arg !== null && 'resizeWidth' in arg) ? 'resized' : '';
+    w.bitmapSources.push(`${source.constructor.name} ${size} ${resized}`.replace(/\s+/g, ' ').trim());
     return original(...args);
   }) as typeof window.createImageBitmap;
 }
 
 export interface HarnessWindow extends Window {
-  /** What each image bitmap was made from (constructor name, with the size of an image element). */
+  /** What each image bitmap of the main thread was made from (constructor name, an image's size, 'resized'). */
   bitmapSources: string[];
   /** Texture uploads of pictures, and how many of them came before the first map frame had rendered. */
   uploads: Upload[];

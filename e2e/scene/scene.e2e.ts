@@ -168,7 +168,7 @@ describe('map scene in Chromium', () => {
     it.each([
       { overview: true },
       { overview: false },
-    ])('the first map frame uploads no more than the tiles in view, the rest come one band a frame (overview loads: $overview)', async ({ overview }) => {
+    ])('the first map frame uploads no more than the tiles in view, the rest come one band a task (overview loads: $overview)', async ({ overview }) => {
       const page = await openScene(browser, harness.url, '', overview ? undefined : (p) => p.route('**/game/map-overview.jpeg', (route) => route.abort()));
       const inView = tilesInView(dayTiles, viewBox(await cameraPose(page), VIEW)).map((tile) => tile.name);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
@@ -197,9 +197,9 @@ describe('map scene in Chromium', () => {
       const after = uploads.slice(first).filter((upload) => tileName(upload) !== null);
       expect(tilesBefore.length + after.filter((upload) => upload.top === 0).length).toBe(tileCount);
       for (const upload of after) expect(upload.width * upload.rows).toBeLessThanOrEqual(BAND_TEXELS);
-      const perFrame = new Map<number, number>();
-      for (const upload of after) perFrame.set(upload.frame, (perFrame.get(upload.frame) ?? 0) + 1);
-      expect(Math.max(...perFrame.values())).toBe(1);
+      const perTask = new Map<number, number>();
+      for (const upload of after) perTask.set(upload.task, (perTask.get(upload.task) ?? 0) + 1);
+      expect(Math.max(...perTask.values())).toBe(1);
       // once uploaded, a full-size tile keeps only its image on the CPU side, not a second decoded copy
       const resources = await page.evaluate(() => (window as unknown as HarnessWindow).inspect.tileResources());
       expect(Object.keys(resources)).toHaveLength(tileCount);

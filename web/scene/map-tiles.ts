@@ -65,6 +65,8 @@ export class MapTiles {
   private nightOn = false;
   private destroyed = false;
   private inFlight = 0;
+  private pumping = false;
+  private uploads: { ahead: MapBox; uploader: BandUploader } | null = null;
   private done = false;
   private readonly waiters: Array<{ ready: () => boolean; resolve: () => void }> = [];
 
@@ -144,8 +146,7 @@ export class MapTiles {
   }
 
   /**
-   * Once a frame: starts fetches, nearest the view first, and uploads one band of a fetched tile
-   * (a tile begun is finished first); a tile joins its layer once all its bands are up. Night tiles
+   * Once a frame: starts fetches, nearest the view first, and keeps the uploads going. Night tiles
    * wait until the night is on or the day tiles are done.
    */
   step(view: MapBox, uploader: BandUploader): void {
@@ -157,16 +158,33 @@ export class MapTiles {
       if (this.inFlight >= FETCHES_IN_FLIGHT) break;
       void this.fetch(entry);
     }
+    this.uploads = { ahead, uploader };
+    if (!this.pumping) this.pump();
+  }
+
+  /**
+   * Uploads one band of a fetched tile per task, task after task while any is fetched, so the
+   * stream is as quick as the uploads and still leaves every frame and input its turn in between.
+   */
+  private pump(): void {
+    this.pumping = false;
+    if (this.destroyed || !this.uploads || !this.uploadBand(this.uploads.ahead, this.uploads.uploader)) return;
+    this.pumping = true;
+    setTimeout(() => this.pump(), 0);
+  }
+
+  /** One band of the next fetched tile (a tile begun is finished first); a tile joins its layer once all its bands are up. */
+  private uploadBand(ahead: MapBox, uploader: BandUploader): boolean {
     const loaded = this.entries.filter((entry) => entry.state === 'loaded');
     const next = loaded.find((entry) => (entry.bandsUp ?? 0) > 0) ?? streamOrder(loaded, ahead, this.nightOn)[0];
-    if (next?.texture) {
-      const band = next.bandsUp ?? 0;
-      uploader.upload(next.texture, band);
-      next.bandsUp = band + 1;
-      if (next.bandsUp < uploader.bands(next.texture)) return;
-      if (next.image) releaseBitmap(next.texture, next.image);
-      this.show(next);
-    }
+    if (!next?.texture) return false;
+    const band = next.bandsUp ?? 0;
+    uploader.upload(next.texture, band);
+    next.bandsUp = band + 1;
+    if (next.bandsUp < uploader.bands(next.texture)) return true;
+    if (next.image) releaseBitmap(next.texture, next.image);
+    this.show(next);
+    return true;
   }
 
   destroy(): void {

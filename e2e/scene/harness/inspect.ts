@@ -89,6 +89,8 @@ export function createInspector(scene: () => GameBody) {
  */
 export interface Upload {
   frame: number;
+  /** Number of the task it came in (a new number once the task's code has run to its end). */
+  task: number;
   width: number;
   height: number;
   src: string;
@@ -105,12 +107,20 @@ export function countUploads(w: HarnessWindow): void {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  let task = 0;
+  let inTask = false;
   const record = (source: unknown, band?: { top: number; rows: number }) => {
     if (!(source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source))) return;
+    if (!inTask) {
+      task += 1;
+      inTask = true;
+      queueMicrotask(() => (inTask = false));
+    }
     const picture = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
     const height = picture.naturalHeight || picture.height;
     w.uploads.push({
       frame: w.frame,
+      task,
       width: picture.naturalWidth || picture.width,
       height,
       src: source instanceof HTMLImageElement ? source.src : source.constructor.name,

@@ -207,12 +207,14 @@ describe('map scene in Chromium', () => {
       await page.close();
     });
 
-    it('decodes the overview and every streamed tile from its file off the main thread, resizing night tiles in a worker', async () => {
+    it('decodes every streamed tile from its file off the main thread, resizing night tiles in a worker', async () => {
       const page = await openScene(browser, harness.url);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
-      // a bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for each tile
-      expect(sources).toEqual(Array(dayTiles.length + 1).fill('Blob'));
+      // A bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for
+      // each tile. Only the overview is a picture, decoded once while the loading screen is up.
+      expect(sources[0]).toMatch(/^HTMLImageElement /);
+      expect(sources.slice(1)).toEqual(Array(dayTiles.length).fill('Blob'));
       await page.close();
     });
   });

@@ -12,7 +12,6 @@ type Log = (...args: unknown[]) => void;
 
 /** The whole day map at a fifth of its size (tools/assets/map/overview.ts): all the first frame needs. */
 export const OVERVIEW_PICTURE = 'map-overview.jpeg';
-const OVERVIEW_SCALE = 0.2;
 /** Tile fetches in flight at once: enough to fill the line, few enough that a pan re-orders the rest. */
 const FETCHES_IN_FLIGHT = 4;
 /** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
@@ -90,9 +89,9 @@ export class MapTiles {
     let total = 1;
     let done = 0;
     try {
-      const { width, height } = this.catalogues.day;
-      const texture = (await this.offThread(OVERVIEW_PICTURE, 'fileLoad', Math.round(width * OVERVIEW_SCALE), Math.round(height * OVERVIEW_SCALE)))?.texture
-        ?? await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
+      // Loaded as a picture, not fetched as a file: the loading screen is up while it decodes, and a
+      // picture does not hold back the screen's first paint on a slow link the way a fetch does.
+      const texture = await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
       if (this.destroyed) {
         texture.destroy(true);
         return;

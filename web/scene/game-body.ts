@@ -67,7 +67,7 @@ export interface GameBody {
 
 function gsapAnimator(scope: TweenScope): CameraAnimator {
   return (from, to, step, done) => {
-    let tween: gsap.core.Tween | undefined;
+    let tween: ReturnType<typeof gsap.to> | undefined;
     scope(() => {
       const pose = { ...from };
       tween = gsap.to(pose, { ...to, duration: 0.5, ease: 'none', onUpdate: () => step(pose), onComplete: done });

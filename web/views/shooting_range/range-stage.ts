@@ -1,4 +1,4 @@
-import { gsap } from 'gsap';
+import gsap from 'gsap/gsap-core';
 import { createSkeletonStage } from '../../components/skeleton-stage';
 import { fitArcher } from './archer-fit';
 import type { ArcherControl } from './range-session';

@@ -68,27 +68,35 @@ export function loadImageElement(src: string): Promise<HTMLImageElement> {
 }
 
 /**
- * `loadImage`(name, table): a packaged picture as an image element. On iOS the file is read through
- * the host's file system as a data URL. Fails with the name.
+ * One packaged picture fetched by `read` from its address: on iOS, the host's file system's data URL
+ * of it. Fails with the name, logged.
  */
-export function createImageLoader(options: ImageLoaderOptions) {
+function packagedLoader<T>(options: ImageLoaderOptions, read: (url: string) => Promise<T>) {
   const log = options.log ?? sceneInfo;
-  return async function loadImage(name: string, table: ImageTable = 'fileLoad'): Promise<HTMLImageElement> {
+  return async (name: string, table: ImageTable = 'fileLoad'): Promise<T> => {
     const address = packagedAddress(name, table);
     if (address === null) {
       log(name, 'img-load-error:', 'not a packaged picture');
       throw name;
     }
     try {
-      if (options.osName === 'ios' && options.hostFileReader) {
-        return await loadImageElement(await options.hostFileReader(new URL(address, document.baseURI).href));
-      }
-      return await loadImageElement(address);
+      const url = options.osName === 'ios' && options.hostFileReader
+        ? await options.hostFileReader(new URL(address, document.baseURI).href)
+        : address;
+      return await read(url);
     } catch {
       log(name, 'img-load-error:', address);
       throw name;
     }
   };
+}
+
+/**
+ * `loadImage`(name, table): a packaged picture as an image element. On iOS the file is read through
+ * the host's file system as a data URL. Fails with the name.
+ */
+export function createImageLoader(options: ImageLoaderOptions) {
+  return packagedLoader(options, loadImageElement);
 }
 
 export type LoadImage = ReturnType<typeof createImageLoader>;
@@ -99,25 +107,11 @@ export type LoadImage = ReturnType<typeof createImageLoader>;
  * element decodes on it. Fails with the name.
  */
 export function createBlobLoader(options: ImageLoaderOptions) {
-  const log = options.log ?? sceneInfo;
-  return async function loadBlob(name: string, table: ImageTable = 'fileLoad'): Promise<Blob> {
-    const address = packagedAddress(name, table);
-    if (address === null) {
-      log(name, 'img-load-error:', 'not a packaged picture');
-      throw name;
-    }
-    try {
-      const url = options.osName === 'ios' && options.hostFileReader
-        ? await options.hostFileReader(new URL(address, document.baseURI).href)
-        : address;
-      const reply = await fetch(url);
-      if (!reply.ok) throw new Error(`${reply.status}`);
-      return await reply.blob();
-    } catch {
-      log(name, 'img-load-error:', address);
-      throw name;
-    }
-  };
+  return packagedLoader(options, async (url) => {
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`${reply.status}`);
+    return reply.blob();
+  });
 }
 
 export type LoadBlob = ReturnType<typeof createBlobLoader>;

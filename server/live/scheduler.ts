@@ -57,6 +57,11 @@ export class Scheduler {
     if (this.running || !(dueAt >= this.plannedAt)) void this.tick();
   }
 
+  /** Resolves once no settling runs (a tick asked for by a write runs on its own time). */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   stop(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);

@@ -32,6 +32,8 @@ describe('statements per reply', () => {
     await server.game.db.updateTable('users').set({ balance: 100_000_000, key_money: 100_000_000 }).where('user_id', '=', userId).execute();
     const none = await counted(() => player.post('user.Construction/HomeOpBox'));
     for (const id of [41, 42, 43, 44, 45, 46, 47]) expect((await player.post('order.Order/buy', { id })).code).toBe(1);
+    // A building bought wakes the schedule; its settling is not the reply's.
+    await server.game.scheduler.idle();
     const all = await counted(() => player.post('user.Construction/HomeOpBox'));
     expect(all).toBe(none);
     expect(all).toBeLessThanOrEqual(3);

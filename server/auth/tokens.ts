@@ -5,10 +5,16 @@ import { keyedHash, randomToken } from './secrets';
 import type { UserWithGrade } from '../game/users';
 import { runCompiled } from '../db/prepared';
 
+// Keyed hashes of tokens that were found in use. The lookup still runs on every request (that is what
+// refuses an expired, revoked or unknown token); what is kept is only the HMAC, a pure function of the
+// token. Only tokens that matched a login are kept, so random tokens cannot crowd the real ones out.
+const knownHashesMax = 10_000;
+
 export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
   onRevoke: (tokenHashes: string[]) => void = () => {};
   private lookup: CompiledQuery<UserWithGrade & { token_expires_at: number }> | undefined;
+  private knownHashes = new Map<string, string>();
 
   constructor(
     private db: Db,
@@ -18,7 +24,7 @@ export class Tokens {
   ) {}
 
   hash(token: string): string {
-    return keyedHash(this.secret, `token:${token}`);
+    return this.knownHashes.get(token) ?? keyedHash(this.secret, `token:${token}`);
   }
 
   async issue(userId: number): Promise<string> {
@@ -43,11 +49,20 @@ export class Tokens {
       .where('tokens.token_hash', '=', '')
       .where('tokens.expires_at', '>', 0)
       .compile();
-    const rows = await runCompiled(this.db, this.lookup, [this.hash(token), this.clock.now()]);
+    const known = this.knownHashes.get(token);
+    const tokenHash = known ?? this.hash(token);
+    const rows = await runCompiled(this.db, this.lookup, [tokenHash, this.clock.now()]);
+    if (rows[0] && known === undefined) this.remember(token, tokenHash);
     return rows[0];
   }
 
+  private remember(token: string, tokenHash: string): void {
+    if (this.knownHashes.size >= knownHashesMax) this.knownHashes.delete(this.knownHashes.keys().next().value!);
+    this.knownHashes.set(token, tokenHash);
+  }
+
   async revoke(token: string): Promise<void> {
+    this.knownHashes.delete(token);
     const h = this.hash(token);
     await this.db.deleteFrom('tokens').where('token_hash', '=', h).execute();
     this.onRevoke([h]);

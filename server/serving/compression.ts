@@ -1,7 +1,8 @@
 // How replies are compressed. Built files go out precompressed (.br/.gz written at build); what is
 // compressed per request is either a file the build did not compress, or an API reply.
 import type { FastifyCompressOptions } from '@fastify/compress';
-import { constants as zlib } from 'node:zlib';
+import nodeZlib, { constants as zlib } from 'node:zlib';
+import { GzipEngine } from './gzip-engine';
 
 // Below about a kilobyte a reply fits one packet either way.
 const common = { threshold: 1024, encodings: ['br', 'gzip'] } satisfies FastifyCompressOptions;
@@ -14,9 +15,16 @@ export const fileCompression = { ...common, brotliOptions: { params: { [zlib.BRO
  * makes what brotli's quality 1 makes (466 against 469 bytes for the home data) at less cost under
  * load, and both cost half of brotli's quality 4 (401 bytes): gzip first, brotli for a client without it.
  */
+const replyZlibOptions = { level: 1 };
+
+// Replies are compressed one at a time on the main thread, so one kept engine serves them all.
+const replyGzip = new GzipEngine(replyZlibOptions);
+
 export const replyCompression = {
   ...common,
   encodings: ['gzip', 'br'],
   brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
-  zlibOptions: { level: 1 },
+  zlibOptions: replyZlibOptions,
+  // The plugin takes the synchronous compressor from here for replies it buffers; streams stay zlib's own.
+  zlib: { ...nodeZlib, gzipSync: (payload: Buffer) => replyGzip.gzip(payload) },
 } satisfies FastifyCompressOptions;

@@ -28,7 +28,7 @@ describe('logins checked with a remembered token hash', () => {
 
   it.each([
     ['revoked', async (p: TestClient) => server.game.tokens.revoke(p.token)],
-    ['ended with every login of the player', async (p: TestClient, userId: number) => server.game.tokens.revokeAll(userId)],
+    ['ended with every login of the player', async (_p: TestClient, userId: number) => server.game.tokens.revokeAll(userId)],
     ['deleted from the database', async (p: TestClient) => void (await server.game.db.deleteFrom('tokens').where('token_hash', '=', server.game.tokens.hash(p.token)).execute())],
   ])('refuses a token %s', async (_name, end) => {
     const { player, userId } = await playerInUse();

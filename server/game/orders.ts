@@ -26,9 +26,12 @@ const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: num
     .select(['order_id', 'product_id', 'created_at', 'expires_at'])
     .where('user_id', '=', a.userId)
     .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', a.gameNow)]))
+    // The order the (user_id, product_id) index already holds its rows in (the row id last): no sort.
+    .orderBy('product_id')
     .orderBy('order_id'),
 );
 
+/** The player's live order of each building; of two for one building, the later one. */
 export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, OrderOnMap>> {
   const rows = await liveOrdersQuery(db, { userId, gameNow });
   return new Map(rows.map((o) => [o.product_id, o]));

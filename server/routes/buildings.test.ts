@@ -44,6 +44,24 @@ describe('home data', () => {
     expect(home.data.list.map((b: { isLock: boolean }) => b.isLock)).toEqual(orders.map(() => false));
   });
 
+  it('shows the later order where a building has two live ones', async () => {
+    await setMoney(player, { balance: 100_000_000, key_money: 100_000_000 });
+    const first = await buyBuilding(player, blacksmith);
+    await buyBuilding(player, barracks);
+    const bought = await server.game.db.selectFrom('orders').selectAll().where('order_id', '=', first).executeTakeFirstOrThrow();
+    const { order_id: later } = await server.game.db
+      .insertInto('orders')
+      .values({ ...bought, order_id: undefined, created_at: bought.created_at + 1 })
+      .returning('order_id')
+      .executeTakeFirstOrThrow();
+    for (const route of ['user.Construction/HomeOpBox', 'user.user/construction_list']) {
+      const reply = await player.post(route);
+      const entries = (route.endsWith('HomeOpBox') ? reply.data.list : reply.data) as { product_id: number; order: { order_id: number } | null }[];
+      expect(entries.find((b) => b.product_id === blacksmith)!.order!.order_id).toBe(later);
+      expect(entries.find((b) => b.product_id === barracks)!.order).not.toBeNull();
+    }
+  });
+
   it('lists the seven buildings locked, with origins from the origins file and the unlock terms', async () => {
     const home = await player.post('user.Construction/HomeOpBox');
     const origins = JSON.parse(readFileSync(new URL('../../catalog/building-origins.json', import.meta.url), 'utf8')) as { name: string; pro_style: unknown }[];

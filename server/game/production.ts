@@ -27,24 +27,16 @@ export interface MapState {
   due: boolean;
 }
 
-// Asked by every return to the map: built once.
+// Asked by every return to the map: built once. The rows are summed here rather than grouped and
+// sorted by the database: a player has a handful of cycles in work or ready, and SQLite's grouping
+// and ordering would build two temporary trees per request for them.
 const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
   db
     .selectFrom('cycles')
     .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
-    .select([
-      'cycles.order_id',
-      'orders.product_id',
-      'cycles.output_id',
-      'cycles.state',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>('cycles.output_qty').as('total'),
-      (eb) => eb.fn.min<number>('cycles.ends_at').as('first_end'),
-    ])
+    .select(['cycles.order_id', 'orders.product_id', 'cycles.output_id', 'cycles.state', 'cycles.output_qty', 'cycles.ends_at'])
     .where('cycles.user_id', '=', a.userId)
-    .where('cycles.state', 'in', ['running', 'ready'])
-    .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id', 'cycles.state'])
-    .orderBy('cycles.order_id'),
+    .where('cycles.state', 'in', ['running', 'ready']),
 );
 
 // Run for every cycle that ends, by the schedule: built once. Whether a queue still runs needs one row, not the queue.
@@ -168,13 +160,19 @@ export class Production {
     const rows = await mapStateQuery(this.db, { userId });
     const now = this.game.now();
     const state: MapState = { ready: [], running: new Map(), due: false };
+    const ready = new Map<string, MapState['ready'][number]>();
     for (const r of rows) {
-      if (r.state === 'ready') state.ready.push({ order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.total) });
-      else {
-        state.running.set(r.order_id, (state.running.get(r.order_id) ?? 0) + Number(r.n));
-        if (Number(r.first_end) <= now) state.due = true;
+      if (r.state === 'ready') {
+        const key = `${r.order_id}:${r.output_id}`;
+        const sum = ready.get(key);
+        if (sum) sum.total += Number(r.output_qty);
+        else ready.set(key, { order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.output_qty) });
+      } else {
+        state.running.set(r.order_id, (state.running.get(r.order_id) ?? 0) + 1);
+        if (Number(r.ends_at) <= now) state.due = true;
       }
     }
+    state.ready = [...ready.values()].sort((a, b) => a.order_id - b.order_id || a.output_id - b.output_id);
     return state;
   }
 

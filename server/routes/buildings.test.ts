@@ -188,6 +188,69 @@ describe('production', () => {
     expect((await player.post('user.Construction/InputCaiLiao', { order_id: barracksOrder, buy_num: 1 })).code).toBe(0);
   });
 
+  it('shows on the map what the cycles table holds: each order’s ready outputs summed, in order, and which buildings ran dry', async () => {
+    const userId = await setMoney(player, { balance: 100_000_000, key_money: 100_000_000 });
+    const orderOf = new Map<number, number>();
+    for (const b of server.game.catalog.buildings) orderOf.set(b.product_id, await buyBuilding(player, b.product_id));
+    const input = async (productId: number, units: number) => {
+      const building = server.game.catalog.building(productId)!;
+      await player.post('order.Order/buy', { id: building.input_id, product_num: units });
+      expect((await player.post('user.Construction/InputCaiLiao', { order_id: orderOf.get(productId), buy_num: units })).code).toBe(1);
+    };
+    // What the map must show, read from the tables as they stand after the reply settled them.
+    const expected = async (productId?: number) => {
+      const ready = await server.game.db
+        .selectFrom('cycles')
+        .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
+        .select(['cycles.order_id', 'orders.product_id', 'cycles.output_id', (eb) => eb.fn.sum<number>('cycles.output_qty').as('total')])
+        .where('cycles.user_id', '=', userId)
+        .where('cycles.state', '=', 'ready')
+        .groupBy(['cycles.order_id', 'orders.product_id', 'cycles.output_id'])
+        .orderBy('cycles.order_id')
+        .execute();
+      const running = await server.game.db.selectFrom('cycles').select('order_id').where('user_id', '=', userId).where('state', '=', 'running').execute();
+      const outputs = ready
+        .filter((r) => productId === undefined || r.product_id === productId)
+        .map((r) => {
+          const name = server.game.catalog.building(r.product_id)!.name;
+          return { product_name: name, name, image: server.game.goodsImage(r.output_id), product_id: r.product_id, order_id: r.order_id, total_num: Number(r.total) };
+        });
+      const dry = server.game.catalog.buildings
+        .filter((b) => productId === undefined || b.product_id === productId)
+        .map((b) => b.takesInput && !running.some((r) => r.order_id === orderOf.get(b.product_id)));
+      return { outputs, dry };
+    };
+    const check = async () => {
+      for (const productId of [undefined, ...orderOf.keys()]) {
+        const home = await player.post('user.Construction/HomeOpBox', productId === undefined ? {} : { product_id: productId });
+        const want = await expected(productId);
+        // Compared as text: the order of entries and of their keys is the reply's too.
+        expect(JSON.stringify(home.data.output_ids)).toBe(JSON.stringify(want.outputs));
+        expect(home.data.list.map((b: { run_over: boolean }) => b.run_over)).toEqual(want.dry);
+      }
+    };
+    await input(41, 1);
+    await input(41, 2);
+    await input(43, 2);
+    await input(42, 1);
+    server.clock.advance(20 * minute);
+    await check();
+    server.clock.advance(15 * minute);
+    await input(42, 1);
+    await check();
+    server.clock.advance(2 * 3600_000);
+    await input(41, 3);
+    await check();
+    const final = await player.post('user.Construction/HomeOpBox');
+    // Two ready cycles of the blacksmith are one entry; the barracks made two periods; the stable's second input is done.
+    expect(final.data.output_ids.map((o: { product_id: number; total_num: number }) => [o.product_id, o.total_num])).toEqual([
+      [41, 3],
+      [42, 2],
+      [43, 2],
+      [46, 2],
+    ]);
+  });
+
   it('keeps producing in a passive building while the player is away', async () => {
     await setMoney(player, { key_money: 1000 });
     const orderId = await buyBuilding(player, barracks);

@@ -24,6 +24,15 @@ describe('logins checked with a remembered token hash', () => {
     const { player } = await playerInUse();
     server.clock.advance(server.game.settings.tokenTtlMs + 1);
     expect((await player.post('index/checkLogin')).code).toBe(-1);
+    expect((await player.post('user.Construction/HomeOpBox')).code).toBe(-1);
+  });
+
+  it('refuses a disabled player on the routes that read the whole row and on those that read only the id', async () => {
+    const { player, userId } = await playerInUse();
+    expect((await player.post('user.Construction/HomeOpBox')).code).toBe(1);
+    await server.game.db.updateTable('users').set({ status: 1 }).where('user_id', '=', userId).execute();
+    expect(await player.post('index/checkLogin')).toMatchObject({ code: -2, msg: '账号已被禁用' });
+    expect(await player.post('user.Construction/HomeOpBox')).toMatchObject({ code: -2, msg: '账号已被禁用' });
   });
 
   it.each([
@@ -42,6 +51,7 @@ describe('logins checked with a remembered token hash', () => {
     const forged = new TestClient(server);
     forged.token = (player.token.startsWith('0') ? '1' : '0') + player.token.slice(1);
     for (let i = 0; i < 2; i++) expect((await forged.post('index/checkLogin')).code).toBe(-1);
+    expect((await forged.post('user.Construction/HomeOpBox')).code).toBe(-1);
     expect((await player.post('index/checkLogin')).code).toBe(1);
   });
 

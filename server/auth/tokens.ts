@@ -14,6 +14,7 @@ export class Tokens {
   /** Told when tokens stop being valid, so their live-link sockets close. */
   onRevoke: (tokenHashes: string[]) => void = () => {};
   private lookup: CompiledQuery<UserWithGrade & { token_expires_at: number }> | undefined;
+  private idLookup: CompiledQuery<{ user_id: number; status: number }> | undefined;
   private knownHashes = new Map<string, string>();
 
   constructor(
@@ -38,20 +39,35 @@ export class Tokens {
 
   /** The user record and grade behind a valid token (one query: every logged-in request asks). */
   async resolveUser(token: string): Promise<(UserWithGrade & { token_expires_at: number }) | undefined> {
-    if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
     // Built once: every logged-in request runs it, and building a query costs more than running it.
-    this.lookup ??= this.db
+    this.lookup ??= this.validLogin()
+      .selectAll('users')
+      .select(['tokens.expires_at as token_expires_at', 'grades.name as grade_name', 'grades.weight as grade_weight'])
+      .compile();
+    return this.lookUp(this.lookup, token);
+  }
+
+  /** The same check as resolveUser, reading only the player's id and status. */
+  async resolveUserId(token: string): Promise<{ user_id: number; status: number } | undefined> {
+    this.idLookup ??= this.validLogin().select(['users.user_id', 'users.status']).compile();
+    return this.lookUp(this.idLookup, token);
+  }
+
+  /** A login whose token is known and unexpired, of a player with a grade: both lookups take the same rows. */
+  private validLogin() {
+    return this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.user_id', 'tokens.user_id')
       .innerJoin('grades', 'grades.grade_id', 'users.grade_id')
-      .selectAll('users')
-      .select(['tokens.expires_at as token_expires_at', 'grades.name as grade_name', 'grades.weight as grade_weight'])
       .where('tokens.token_hash', '=', '')
-      .where('tokens.expires_at', '>', 0)
-      .compile();
+      .where('tokens.expires_at', '>', 0);
+  }
+
+  private async lookUp<Row>(query: CompiledQuery<Row>, token: string): Promise<Row | undefined> {
+    if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
     const known = this.knownHashes.get(token);
     const tokenHash = known ?? this.hash(token);
-    const rows = await runCompiled(this.db, this.lookup, [tokenHash, this.clock.now()]);
+    const rows = await runCompiled(this.db, query, [tokenHash, this.clock.now()]);
     if (rows[0] && known === undefined) this.remember(token, tokenHash);
     return rows[0];
   }

@@ -31,11 +31,19 @@ export function envelopeForError(err: unknown, request: FastifyRequest): Envelop
   return refusal('服务器繁忙，请稍后再试');
 }
 
-export async function resolveLogin(game: GameServices, token: string) {
-  const user = token ? await game.tokens.resolveUser(token) : undefined;
+function checkedLogin<U extends { status: number }>(user: U | undefined): U {
   if (!user) throw new Refusal('请先登录', Code.loginInvalid);
   if (user.status !== 0) throw new Refusal('账号已被禁用', Code.loginRefused);
   return user;
+}
+
+export async function resolveLogin(game: GameServices, token: string) {
+  return checkedLogin(token ? await game.tokens.resolveUser(token) : undefined);
+}
+
+/** The same check as resolveLogin, answering only the player's id and status. */
+export async function resolveLoginId(game: GameServices, token: string) {
+  return checkedLogin(token ? await game.tokens.resolveUserId(token) : undefined);
 }
 
 export function headerText(request: FastifyRequest, name: string): string {
@@ -73,13 +81,13 @@ export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices
     if (!entry.check.Check(body)) return send(reply, refusal('参数错误'));
     const base = { body, ip: request.ip, game, request };
     const { route } = entry;
-    const envelope = route.auth
-      ? await (async () => {
-          const token = headerText(request, 'token');
-          const user = await resolveLogin(game, token);
-          return route.handler({ ...base, user, token });
-        })()
-      : await route.handler(base);
+    const token = route.auth ? headerText(request, 'token') : '';
+    const envelope =
+      route.auth === 'id'
+        ? await route.handler({ ...base, user: await resolveLoginId(game, token), token })
+        : route.auth
+          ? await route.handler({ ...base, user: await resolveLogin(game, token), token })
+          : await route.handler(base);
     return send(reply, envelope);
   });
 }

@@ -58,7 +58,8 @@ async function orderAndBuilding(game: GameServices, userId: number, orderId: num
 
 const homeOpBox = defineRoute({
   path: 'user.Construction/HomeOpBox',
-  auth: true,
+  // Asked on every return to the map: the login's id is all it needs of the player's row.
+  auth: 'id',
   body: Body({ product_id: Type.Optional(Id) }),
   handler: async ({ game, body, user }) => {
     const now = game.gameClock.now();

@@ -16,6 +16,17 @@ export interface AuthedContext<B> extends RouteContext<B> {
   token: string;
 }
 
+/** A login checked like any other, carrying only who the player is: for routes that read the rest themselves. */
+export interface LoginId {
+  user_id: number;
+  status: number;
+}
+
+export interface IdContext<B> extends RouteContext<B> {
+  user: LoginId;
+  token: string;
+}
+
 interface PublicRoute<S extends TSchema> {
   path: string;
   auth: false;
@@ -30,9 +41,17 @@ interface PrivateRoute<S extends TSchema> {
   handler(ctx: AuthedContext<Static<S>>): Promise<Envelope>;
 }
 
-export type ApiRoute<S extends TSchema = TSchema> = PublicRoute<S> | PrivateRoute<S>;
+// The player's whole row is 25 columns; a route asked on every return to the map needs only the id.
+interface IdRoute<S extends TSchema> {
+  path: string;
+  auth: 'id';
+  body: S;
+  handler(ctx: IdContext<Static<S>>): Promise<Envelope>;
+}
+
+export type ApiRoute<S extends TSchema = TSchema> = PublicRoute<S> | PrivateRoute<S> | IdRoute<S>;
 
 /** One entry of the route table: the schema validates the body and types the handler. */
-export function defineRoute<S extends TSchema>(route: PublicRoute<S> | PrivateRoute<S>): ApiRoute {
+export function defineRoute<S extends TSchema>(route: PublicRoute<S> | PrivateRoute<S> | IdRoute<S>): ApiRoute {
   return route as unknown as ApiRoute;
 }

@@ -5,16 +5,21 @@ import { Code, Refusal, type Envelope } from '../envelope';
 import type { GameServices } from '../services';
 import type { ApiRoute } from './registry';
 import { replyCompression } from '../serving/compression';
+import { replySerializer, type ReplySerializer } from './reply-serializer';
 
 export const apiPrefix = '/index.php/api/';
 
 interface Compiled {
   route: ApiRoute;
   check: TypeCheck<TSchema>;
+  serialize?: ReplySerializer;
 }
 
-function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
-  return reply.code(200).header('cache-control', 'no-store').send(envelope);
+function send(reply: FastifyReply, envelope: Envelope, serialize?: ReplySerializer): FastifyReply {
+  reply.code(200).header('cache-control', 'no-store');
+  // The same content type Fastify gives the envelope it serializes itself.
+  if (serialize) return reply.type('application/json; charset=utf-8').send(serialize(envelope));
+  return reply.send(envelope);
 }
 
 function refusal(msg: string, code: number = Code.refused): Envelope {
@@ -57,7 +62,7 @@ export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices
   const table = new Map<string, Compiled>();
   for (const route of opts.routes) {
     if (table.has(route.path)) throw new Error(`route defined twice: ${route.path}`);
-    table.set(route.path, { route, check: TypeCompiler.Compile(route.body) });
+    table.set(route.path, { route, check: TypeCompiler.Compile(route.body), serialize: route.reply && replySerializer(route.reply) });
   }
 
   // Any content type is read as JSON text: clients differ in the header they send with a JSON body.
@@ -88,6 +93,6 @@ export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices
         : route.auth
           ? await route.handler({ ...base, user: await resolveLogin(game, token), token })
           : await route.handler(base);
-    return send(reply, envelope);
+    return send(reply, envelope, entry.serialize);
   });
 }

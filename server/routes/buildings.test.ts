@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
+import { buildingRoutes } from './buildings';
 
 let server: GameServerHandle;
 let player: TestClient;
@@ -220,9 +221,16 @@ describe('production', () => {
         .map((b) => b.takesInput && !running.some((r) => r.order_id === orderOf.get(b.product_id)));
       return { outputs, dry };
     };
+    const homeRoute = buildingRoutes.find((r) => r.path === 'user.Construction/HomeOpBox')!;
     const check = async () => {
       for (const productId of [undefined, ...orderOf.keys()]) {
-        const home = await player.post('user.Construction/HomeOpBox', productId === undefined ? {} : { product_id: productId });
+        const body = productId === undefined ? {} : { product_id: productId };
+        const res = await fetch(`${server.url}/index.php/api/user.Construction/HomeOpBox`, { method: 'POST', headers: { 'content-type': 'application/json', token: player.token }, body: JSON.stringify(body) });
+        const text = await res.text();
+        // The reply's compiled serializer writes exactly what JSON.stringify makes of the handler's envelope.
+        const envelope = await homeRoute.handler({ body, ip: '127.0.0.1', game: server.game, request: {} as never, user: { user_id: userId, status: 0 } as never, token: player.token });
+        expect(text).toBe(JSON.stringify(envelope));
+        const home = JSON.parse(text);
         const want = await expected(productId);
         // Compared as text: the order of entries and of their keys is the reply's too.
         expect(JSON.stringify(home.data.output_ids)).toBe(JSON.stringify(want.outputs));

@@ -12,6 +12,7 @@ import { defineRoute } from './registry';
 import { Body, Count, Id, Text, requestedItem, toInt } from './schemas';
 import { BuyCount } from './trade-schemas';
 import { buyerAndReferrers, lockFor } from '../db/transactions';
+import { AnyJson, Bool, NullableObject, Num, Str } from './reply-serializer';
 
 const maxInput = 100_000;
 
@@ -23,6 +24,29 @@ function orderRecord(game: GameServices, order: OrderOnMap) {
     expiration_time: order.expires_at === null ? 0 : game.production.realEpochSeconds(order.expires_at),
   };
 }
+
+// The home data's shape, key for key in the order orderRecord, buildingEntry and the handler build them.
+const OrderRecord = Type.Object({ order_id: Num, product_id: Num, create_time: Num, expiration_time: Num });
+const HomeData = Type.Object({
+  isNight: Bool,
+  list: Type.Array(
+    Type.Object({
+      product_id: Num,
+      product_name: Str,
+      MasterImage: Type.Object({ file_path: Str }),
+      pro_style: AnyJson,
+      order: NullableObject(OrderRecord),
+      isLock: Bool,
+      is_input: Bool,
+      WuTiType: Str,
+      run_over: Bool,
+      openType: Str,
+      product_price: Str,
+      currency: Num,
+    }),
+  ),
+  output_ids: Type.Array(Type.Object({ product_name: Str, name: Str, image: Str, product_id: Num, order_id: Num, total_num: Num })),
+});
 
 function buildingEntry(game: GameServices, building: Building, order: OrderOnMap | undefined, running: Map<number, number>) {
   const runningCycles = order ? (running.get(order.order_id) ?? 0) : 0;
@@ -61,6 +85,7 @@ const homeOpBox = defineRoute({
   // Asked on every return to the map: the login's id is all it needs of the player's row.
   auth: 'id',
   body: Body({ product_id: Type.Optional(Id) }),
+  reply: HomeData,
   handler: async ({ game, body, user }) => {
     const now = game.gameClock.now();
     const wanted = body.product_id === undefined ? null : toInt(body.product_id);

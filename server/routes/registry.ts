@@ -31,6 +31,8 @@ interface PublicRoute<S extends TSchema> {
   path: string;
   auth: false;
   body: S;
+  /** The shape of the success data, when its replies are written by a compiled serializer. */
+  reply?: TSchema;
   handler(ctx: RouteContext<Static<S>>): Promise<Envelope>;
 }
 
@@ -38,6 +40,8 @@ interface PrivateRoute<S extends TSchema> {
   path: string;
   auth: true;
   body: S;
+  /** The shape of the success data, when its replies are written by a compiled serializer. */
+  reply?: TSchema;
   handler(ctx: AuthedContext<Static<S>>): Promise<Envelope>;
 }
 
@@ -46,6 +50,8 @@ interface IdRoute<S extends TSchema> {
   path: string;
   auth: 'id';
   body: S;
+  /** The shape of the success data, when its replies are written by a compiled serializer. */
+  reply?: TSchema;
   handler(ctx: IdContext<Static<S>>): Promise<Envelope>;
 }
 

@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
+import { userInfoFromRow } from '../game/users';
+import { ok } from '../envelope';
 
 let server: GameServerHandle;
 let client: TestClient;
@@ -76,6 +78,23 @@ describe('registration', () => {
     for (const referee_id of ['999999', '0', '1e3', '12345678901']) {
       expect(await client.post('index/appReg', { mobile: '13900000011', password: 'secret1', referee_id }), referee_id).toMatchObject({ code: 0, msg: '推荐人不存在' });
     }
+  });
+});
+
+describe('login check', () => {
+  it.each([
+    ['a new player', { gender: 0 }],
+    ['a player with text to escape, a referrer, a trade password and odd cents', { nick_name: '铁匠 "阿\\强"\n\u0001😀', qq: '12345', wechat: 'wx\u2028id', referee_id: -1, pay_password_hash: 'x', balance: 123_456_789, key_money: 5, gong_money: 0, gender: 2 }],
+    ['a WeChat player without a mobile number or a login password', { mobile: null, mobile_verify: 0, password_hash: null, avatar_url: 'https://example.com/a.png' }],
+  ])('answers %s with what JSON.stringify makes of the record, byte for byte', async (_name, fields) => {
+    const referrer = (await new TestClient(server, '10.0.0.2').register('13900000032', 'secret1')).data.userInfo.user_id as number;
+    const userId = (await client.register('13900000031', 'secret1')).data.userInfo.user_id as number;
+    // -1 stands for the referrer registered here.
+    const set = 'referee_id' in fields && fields.referee_id === -1 ? { ...fields, referee_id: referrer } : fields;
+    await server.game.db.updateTable('users').set(set).where('user_id', '=', userId).execute();
+    const res = await fetch(`${server.url}/index.php/api/index/checkLogin`, { method: 'POST', headers: { 'content-type': 'application/json', token: client.token }, body: '{}' });
+    const row = (await server.game.tokens.resolveUser(client.token))!;
+    expect(await res.text()).toBe(JSON.stringify(ok({ userInfo: userInfoFromRow(row, server.game.absolute), token: client.token }, 'success')));
   });
 });
 

@@ -7,6 +7,7 @@ import { createUser, findByMobile, findUser, userInfo, userInfoFromRow } from '.
 import { defineRoute } from './registry';
 import { isUniqueViolation } from '../db/connect';
 import { Body, Code, Mobile, mobilePattern, Password, Scene, Text } from './schemas';
+import { Num, Str } from './reply-serializer';
 
 const minPassword = 6;
 
@@ -31,10 +32,33 @@ async function findReferrer(game: GameServices, referee: string) {
   return /^[1-9][0-9]{0,9}$/.test(referee) ? findUser(game.db, Number(referee)) : undefined;
 }
 
+// The player's record as userInfoFromRow builds it, key for key in its order.
+const UserInfoShape = Type.Object({
+  user_id: Num,
+  nickName: Str,
+  avatarUrl: Str,
+  mobile: Str,
+  mobile_verify: Num,
+  gender: Num,
+  qq: Str,
+  wechat: Str,
+  grade: Type.Object({ grade_id: Num, name: Str, weight: Num }),
+  grade_id: Num,
+  referee_id: Num,
+  balance: Str,
+  key_money: Str,
+  gong_money: Str,
+  password: Num,
+  pay_password: Num,
+  create_time: Num,
+});
+
 const checkLogin = defineRoute({
   path: 'index/checkLogin',
   auth: true,
   body: Body({}),
+  // Asked at every start and after every balance change: written by the compiled serializer.
+  reply: Type.Object({ userInfo: UserInfoShape, token: Str }),
   // The request's own token lookup already read the row: the answer costs no further query.
   handler: async ({ game, user, token }) => ok({ userInfo: userInfoFromRow(user, game.absolute), token }, 'success'),
 });

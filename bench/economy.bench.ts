@@ -7,7 +7,7 @@ import { conservationFaults, grant, grantItems, newPlayer, ownBuilding, payPassw
 import { defaultSettings } from '../server/settings';
 import { hashPassword, verifyPassword } from '../server/auth/passwords';
 import { recordGoal } from './goals';
-import { connections, loadLine, ratioText, runLoad, seconds, type LoadResult } from './http-load';
+import { connections, loadLine, ratioText, runLoad, runSteadyLoad, seconds, type LoadResult } from './http-load';
 
 const setupRequest = fileURLToPath(new URL('./load/trade-request.cjs', import.meta.url));
 const onResponse = fileURLToPath(new URL('./load/trade-response.cjs', import.meta.url));
@@ -63,6 +63,67 @@ async function makePlayers(server: Awaited<ReturnType<typeof startTradeServer>>)
   return players;
 }
 
+/** `BENCH_ECONOMY=writes` runs only the write routes alone (about 30 s instead of 100); the default run prints every figure. */
+const writesOnly = process.env.BENCH_ECONOMY === 'writes';
+
+type Load = (name: string, opts: Parameters<typeof runLoad>[1]) => Promise<LoadResult>;
+type RefusalsOf = (kinds: Kind[]) => [string, number][];
+
+const writeKinds = ['material', 'oneShot', 'input', 'gather'] as const;
+
+/**
+ * The four write routes alone, each with its goal; material input and gather run after the rest, as in
+ * the full run. Each runs twice: as every figure here (autocannon, whose counted run opens its
+ * connections anew) and on connections opened before counting (`runSteadyLoad`).
+ */
+async function writeRoutesAlone(server: Awaited<ReturnType<typeof startTradeServer>>, load: Load, refusalsOf: RefusalsOf, alone = new Map<Kind, LoadResult>()): Promise<() => void> {
+  const steady = new Map<Kind, LoadResult>();
+  const both = async (kind: Kind) => {
+    if (!alone.has(kind)) alone.set(kind, await load(`alone: ${routes[kind].label}`, { url: server.url, requests: [request(kind)] }));
+    steady.set(kind, await runSteadyLoad(`  the same, connections open before counting`, { url: server.url, requests: [request(kind)] }, server.app.server));
+  };
+  for (const kind of ['material', 'oneShot', 'input'] as const) await both(kind);
+  // Game time runs on while players gather, so each 1-unit cycle queued above ends in turn.
+  const unitMs = server.game.catalog.building(41)!.unit_seconds * 1000;
+  const ticking = setInterval(() => server.clock.advance(unitMs), 100);
+  try {
+    await both('gather');
+  } finally {
+    clearInterval(ticking);
+  }
+  const lines = () => {
+    for (const [kind, r] of alone) {
+      console.log(loadLine(r));
+      const s = steady.get(kind);
+      if (s) console.log(loadLine(s));
+    }
+  };
+  if (writesOnly) {
+    lines();
+    await conservationLine(server);
+  }
+  for (const kind of writeKinds) {
+    const r = alone.get(kind)!;
+    const s = steady.get(kind)!;
+    // An empty gather (nothing ended since the last) is the route's own answer, not a fault.
+    const refused = kind === 'gather' ? refusalsOf([kind]).filter(([k]) => !k.includes('没有可收取的产出')) : refusalsOf([kind]);
+    recordGoal({
+      figure: `${routes[kind].label} alone`,
+      measured: `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.errors} errors (server-side p99 ${r.server?.p99} ms, max ${r.server?.max} ms); connections open before counting: ${Math.round(s.rps)} req/s, p50 ${s.p50}, p99 ${s.p99}, max ${s.max} ms`,
+      goal: 'p99 ≤ 50 ms, max ≤ 200 ms',
+      met: r.p99 <= 50 && r.max <= 200 && r.errors === 0 && s.errors === 0 && refused.length === 0,
+    });
+  }
+  // Prints every route alone, each write route's second figure beneath it.
+  return lines;
+}
+
+async function conservationLine(server: Awaited<ReturnType<typeof startTradeServer>>): Promise<boolean> {
+  const faults = await conservationFaults(server);
+  console.log(`  conservation after the run: ${faults.length === 0 ? 'every balance and item count equals its ledger' : `${faults.length} faults, e.g. ${faults[0]}`}`);
+  return faults.length === 0;
+}
+
 export default async function economyBench(): Promise<void> {
   // The production password hash, as a real server has it (tests keep a cheap one).
   const server = await startTradeServer({ scryptCost: defaultSettings.scryptCost });
@@ -81,6 +142,10 @@ export default async function economyBench(): Promise<void> {
     const refusalsOf = (kinds: Kind[]) => [...refusals].filter(([k]) => kinds.some((kind) => k.startsWith(`${kind}:`)));
     const noRefusals = (kinds: Kind[]) => refusalsOf(kinds).length === 0;
 
+    if (writesOnly) {
+      await writeRoutesAlone(server, load, refusalsOf);
+      return;
+    }
     const bare = await load('index/index (bare)', { url: `${server.url}/index.php/api/index/index`, method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
     const mixKinds: Kind[] = ['material', 'knapsack', 'transfer', 'oneShot', 'wallet', 'home'];
     const mix = await load('mixed trade workload', { url: server.url, requests: mixKinds.map((k) => request(k)) });
@@ -101,41 +166,19 @@ export default async function economyBench(): Promise<void> {
       runLoad('other players’ home data meanwhile (50)', { url: server.url, connections: players.length - half, requests: [request('home', [half, players.length])] }),
     ]);
 
-    alone.set('input', await load(`alone: ${routes.input.label}`, { url: server.url, requests: [request('input')] }));
-    // Game time runs on while players gather, so each 1-unit cycle queued above ends in turn.
-    const unitMs = server.game.catalog.building(41)!.unit_seconds * 1000;
-    const ticking = setInterval(() => server.clock.advance(unitMs), 100);
-    try {
-      alone.set('gather', await load(`alone: ${routes.gather.label}`, { url: server.url, requests: [request('gather')] }));
-    } finally {
-      clearInterval(ticking);
-    }
-    for (const r of alone.values()) console.log(loadLine(r));
+    const aloneLines = await writeRoutesAlone(server, load, refusalsOf, alone);
+    aloneLines();
     console.log(`  password hash alone (scrypt N=${server.game.settings.scryptCost}, ${process.env.UV_THREADPOOL_SIZE ?? 4} pool threads): ${rate.toFixed(1)} hashes/s`);
     console.log(loadLine(transfersBusy));
     console.log(loadLine(homeBesides));
     console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ×${v}`).join(', ') : 'none'}`);
-    const faults = await conservationFaults(server);
-    console.log(`  conservation after the run: ${faults.length === 0 ? 'every balance and item count equals its ledger' : `${faults.length} faults, e.g. ${faults[0]}`}`);
-
-    const conserved = faults.length === 0;
+    const conserved = await conservationLine(server);
     recordGoal({
       figure: 'mixed trade workload ÷ bare (transfers a sixth)',
       measured: `${ratioText(mix, bare)}, ${mix.errors} errors, ${conserved ? 'conserved' : 'ledger faults'}`,
       goal: '≥ 0.35, p99 ≤ 100 ms, no errors, conservation holds',
       met: mix.rps / bare.rps >= 0.35 && mix.p99 <= 100 && mix.errors === 0 && noRefusals(mixKinds) && conserved,
     });
-    for (const kind of ['material', 'oneShot', 'input', 'gather'] as const) {
-      const r = alone.get(kind)!;
-      // An empty gather (nothing ended since the last) is the route's own answer, not a fault.
-      const refused = kind === 'gather' ? refusalsOf([kind]).filter(([k]) => !k.includes('没有可收取的产出')) : refusalsOf([kind]);
-      recordGoal({
-        figure: `${routes[kind].label} alone`,
-        measured: `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.errors} errors (server-side p99 ${r.server?.p99} ms, max ${r.server?.max} ms)`,
-        goal: 'p99 ≤ 50 ms, max ≤ 200 ms',
-        met: r.p99 <= 50 && r.max <= 200 && r.errors === 0 && refused.length === 0,
-      });
-    }
     const transferAlone = alone.get('transfer')!;
     recordGoal({
       figure: 'balance.Transfer/submit ÷ password hashes alone',

@@ -1,13 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import {
-  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
   type Driver,
   type LogEvent,
   type SqliteDatabase,
@@ -20,6 +17,8 @@ import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
 import { registerDirectRead } from './direct-read';
+import { GroupCommit } from './group-commit';
+import { routeRead, RoutingSqliteDriver, type Connections, type StatementSource } from './sqlite-router';
 
 /**
  * The one connection, handed to waiters in the order they asked. Kysely's own lock wakes every waiter
@@ -51,48 +50,23 @@ export class FifoLock {
   }
 }
 
-// Writers take the lock at BEGIN, so two transactions never deadlock upgrading a read lock.
-class ImmediateSqliteDriver extends SqliteDriver {
+/** Kysely's SQLite dialect (compiler, adapter) on the server's own driver. */
+class RoutedSqliteDialect extends SqliteDialect {
   constructor(
-    cfg: ConstructorParameters<typeof SqliteDriver>[0],
-    private readonly turn: FifoLock,
+    database: SqliteDatabase,
+    private readonly connections: Connections,
   ) {
-    super(cfg);
-  }
-
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    await this.turn.lock();
-    // Kysely's own lock is then always free.
-    return super.acquireConnection();
-  }
-
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
-    this.turn.unlock();
-  }
-
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly cfg: ConstructorParameters<typeof SqliteDialect>[0],
-    private readonly turn: FifoLock,
-  ) {
-    super(cfg);
+    super({ database });
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.cfg, this.turn);
+    return new RoutingSqliteDriver(this.connections);
   }
 }
-
 
 export type Db = Kysely<Database>;
 
 /** Kysely prepares every query anew; keeping the prepared statements (LRU) saves most of a query's cost. */
-function withStatementCache(db: BetterSqlite3.Database, onClose: () => void, max = 500): SqliteDatabase {
+function withStatementCache(db: BetterSqlite3.Database, onClose: () => void, max = 500): SqliteDatabase & StatementSource {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => {
@@ -102,7 +76,7 @@ function withStatementCache(db: BetterSqlite3.Database, onClose: () => void, max
     get inTransaction() {
       return db.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(sql: string): BetterSqlite3.Statement {
       let statement = cache.get(sql);
       if (statement) cache.delete(sql);
       else statement = db.prepare(sql);
@@ -181,18 +155,76 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
   // Commits only append to the log; the checkpointer's thread copies it into the file.
   sqlite.pragma('wal_autocheckpoint = 0');
   const stopCheckpoints = startCheckpointer(path);
-  const database = withStatementCache(sqlite, stopCheckpoints);
-  const turn = new FifoLock();
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }, turn), ...queryLog(onQuery) });
-  const reads = rowReaders(sqlite);
-  registerDirectRead(db, (sql, parameters) => {
-    if (turn.busy || !sqlite.open) return undefined;
-    const read = reads(sql);
-    if (!read) return undefined;
-    onQuery?.(sql);
-    return read(parameters);
+  // Reads while the write connection is held by the turn's transactions (sqlite-router.ts).
+  const readOnly = new BetterSqlite3(path, { readonly: true });
+  readOnly.pragma('busy_timeout = 5000');
+  const database = withStatementCache(sqlite, () => {
+    readOnly.close();
+    stopCheckpoints();
   });
+  const readerStatements = withStatementCache(readOnly, () => {});
+  const turn = new FifoLock();
+  const writers = new FifoLock();
+  let group!: GroupCommit;
+  const connections: Connections = {
+    main: database,
+    reader: readerStatements,
+    turn,
+    transactionRunning: () => writers.busy,
+    committed: () => group.committed(),
+    close: () => database.close(),
+  };
+  const db = new Kysely<Database>({ dialect: new RoutedSqliteDialect(database, connections), ...queryLog(onQuery) });
+  const reads = rowReaders(sqlite);
+  const readerReads = rowReaders(readOnly);
+  registerDirectRead(db, (sql, parameters) => {
+    if (!sqlite.open) return undefined;
+    const statement = routeRead(connections, sql);
+    if (!statement) return undefined;
+    onQuery?.(sql);
+    return (statement.database === readOnly ? readerReads : reads)(sql)!(parameters);
+  });
+  group = groupedTransactions(db, sqlite, database, turn, writers, reads, onQuery);
   return db;
+}
+
+/**
+ * Every `db.transaction().execute(fn)` on SQLite joins the turn's shared transaction (group-commit.ts).
+ * Its `trx` is Kysely on the same connection without the lock (the batch holds it), and its prepared
+ * statements, writes too, run straight on the connection.
+ */
+function groupedTransactions(db: Db, sqlite: BetterSqlite3.Database, database: SqliteDatabase, turn: FifoLock, writers: FifoLock, reads: (sql: string) => RowReader | undefined, onQuery?: QueryListener): GroupCommit {
+  const held = new Kysely<Database>({ dialect: new SqliteDialect({ database }), ...queryLog(onQuery) });
+  held.transaction = () => {
+    throw new Error('a transaction inside a transaction');
+  };
+  registerDirectRead(held, (sql, parameters) => {
+    onQuery?.(sql);
+    const read = reads(sql);
+    if (read) return read(parameters);
+    database.prepare(sql).run(parameters as unknown[]);
+    return [];
+  });
+  const own = new Map<string, BetterSqlite3.Statement>();
+  const connection = {
+    exec(sql: string) {
+      let statement = own.get(sql);
+      if (!statement) own.set(sql, (statement = sqlite.prepare(sql)));
+      statement.run();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
+  const group = new GroupCommit(connection, turn, writers, held);
+  const builder = {
+    execute: <T>(fn: (trx: Kysely<Database>) => Promise<T>) => group.run(fn),
+    // SQLite's transactions are serializable whatever is asked.
+    setIsolationLevel: () => builder,
+    setAccessMode: () => builder,
+  };
+  db.transaction = (() => builder) as unknown as Db['transaction'];
+  return group;
 }
 
 const int8Oid = 20;

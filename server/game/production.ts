@@ -40,10 +40,35 @@ const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
 );
 
 // Run for every cycle that ends, by the schedule: built once. Whether a queue still runs needs one row, not the queue.
-const orderProductQuery = preparedQuery((db: Db, a: { orderId: number }) => db.selectFrom('orders').select('product_id').where('order_id', '=', a.orderId));
+const orderById = preparedQuery((db: Db, a: { orderId: number }) => db.selectFrom('orders').selectAll().where('order_id', '=', a.orderId));
 const stillRunningQuery = preparedQuery((db: Db, a: { orderId: number }) =>
   db.selectFrom('cycles').select('cycle_id').where('order_id', '=', a.orderId).where('state', '=', 'running').limit(1),
 );
+
+/** An order whose cycles a settle marked ready, and whether its queue ran dry with them. */
+interface SettledOrder {
+  building: Building;
+  idle: boolean;
+}
+
+type SettleArgs = { orderId?: number; userId?: number; now: number };
+
+/** The due probe and the update of a settle, built once for each scope (one order, one player, everyone). */
+function settleStatements(scope: 'order' | 'user' | 'all') {
+  const narrow = <Q extends { where: (...a: any[]) => Q }>(q: Q, a: SettleArgs): Q =>
+    scope === 'order' ? q.where('order_id', '=', a.orderId) : scope === 'user' ? q.where('user_id', '=', a.userId) : q;
+  return {
+    due: preparedQuery((db: Db, a: SettleArgs) => narrow(db.selectFrom('cycles').select('cycle_id').where('state', '=', 'running').where('ends_at', '<=', a.now), a).limit(1)),
+    markReady: preparedQuery((db: Db, a: SettleArgs) =>
+      narrow(db.updateTable('cycles').set({ state: 'ready', pushed: 1 }).where('state', '=', 'running').where('ends_at', '<=', a.now), a).returning(['order_id', 'user_id', 'output_id', 'output_qty', 'ends_at']),
+    ),
+  };
+}
+const settleByScope = { order: settleStatements('order'), user: settleStatements('user'), all: settleStatements('all') };
+const settleScope = (scope: { orderId?: number; userId?: number }) => {
+  if (scope.orderId !== undefined && scope.userId !== undefined) throw new Error('settle: one order or one player, not both');
+  return scope.orderId !== undefined ? settleByScope.order : scope.userId !== undefined ? settleByScope.user : settleByScope.all;
+};
 
 export class Production {
   constructor(
@@ -99,27 +124,27 @@ export class Production {
    */
   async settle(scope: { orderId?: number; userId?: number } = {}): Promise<void> {
     const now = this.game.now();
+    const within = settleScope(scope);
     // Most reads find nothing due: look before taking the write lock.
-    let due = this.db.selectFrom('cycles').select('cycle_id').where('state', '=', 'running').where('ends_at', '<=', now);
-    if (scope.orderId !== undefined) due = due.where('order_id', '=', scope.orderId);
-    if (scope.userId !== undefined) due = due.where('user_id', '=', scope.userId);
-    if (!(await due.limit(1).executeTakeFirst())) return;
-    const done = await this.db.transaction().execute(async (trx) => {
-      let q = trx.updateTable('cycles').set({ state: 'ready', pushed: 1 }).where('state', '=', 'running').where('ends_at', '<=', now);
-      if (scope.orderId !== undefined) q = q.where('order_id', '=', scope.orderId);
-      if (scope.userId !== undefined) q = q.where('user_id', '=', scope.userId);
-      const rows: Transition[] = await q.returning(['order_id', 'user_id', 'output_id', 'output_qty', 'ends_at']).execute();
+    if ((await within.due(this.db, { ...scope, now })).length === 0) return;
+    const settled = await this.db.transaction().execute(async (trx) => {
+      const rows: Transition[] = await within.markReady(trx, { ...scope, now });
       const extra: Transition[] = [];
+      const orders = new Map<number, SettledOrder>();
       for (const orderId of new Set(rows.map((r) => r.order_id))) {
-        const order = await trx.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
-        const building = this.catalog.building(order.product_id);
-        if (!building?.passive) continue;
-        const lastEnd = Math.max(...rows.filter((r) => r.order_id === orderId).map((r) => r.ends_at));
-        extra.push(...(await this.extendPassive(trx, order, building, lastEnd, now)));
+        const [order] = await orderById(trx, { orderId });
+        const building = order && this.catalog.building(order.product_id);
+        if (!order || !building) continue;
+        if (building.passive) {
+          const lastEnd = Math.max(...rows.filter((r) => r.order_id === orderId).map((r) => r.ends_at));
+          extra.push(...(await this.extendPassive(trx, order, building, lastEnd, now)));
+        }
+        // What the pushes say is read here, in the same transaction, not after it.
+        orders.set(orderId, { building, idle: building.takesInput && (await stillRunningQuery(trx, { orderId })).length === 0 });
       }
-      return [...rows, ...extra];
+      return { done: [...rows, ...extra], orders };
     });
-    if (done.length) await this.announce(done);
+    if (settled.done.length) this.announce(settled.done, settled.orders);
   }
 
   /** Game time of the next cycle end, or null when nothing runs. */
@@ -237,16 +262,16 @@ export class Production {
     return out;
   }
 
-  private async announce(done: Transition[]): Promise<void> {
+  private announce(done: Transition[], orders: Map<number, SettledOrder>): void {
     const perOrder = new Map<number, Transition & { qty: number }>();
     for (const t of done) {
       const prev = perOrder.get(t.order_id);
       perOrder.set(t.order_id, { ...t, qty: (prev?.qty ?? 0) + t.output_qty });
     }
     for (const t of perOrder.values()) {
-      const [order] = await orderProductQuery(this.db, { orderId: t.order_id });
-      const building = order && this.catalog.building(order.product_id);
-      if (!building) continue;
+      const order = orders.get(t.order_id);
+      if (!order) continue;
+      const { building } = order;
       this.hub.push(t.user_id, {
         type: 'OutputOrder',
         image: this.goodsImage(t.output_id),
@@ -256,7 +281,7 @@ export class Production {
         total_num: t.qty,
       });
       // The no-material mark follows when the last cycle of an input building ends.
-      if (building.takesInput && (await stillRunningQuery(this.db, { orderId: t.order_id })).length === 0) this.hub.push(t.user_id, { type: 'JianZhuWuEXP', product_id: building.product_id });
+      if (order.idle) this.hub.push(t.user_id, { type: 'JianZhuWuEXP', product_id: building.product_id });
     }
   }
 }

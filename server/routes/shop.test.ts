@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GameServerHandle } from '../testing/game-server';
-import { balances, conservationFaults, grantItems, held, newPlayer, startTradeServer, type Player } from '../testing/trade-fixtures';
+import { balances, conservationFaults, drain, grant, grantItems, held, newPlayer, startTradeServer, type Player } from '../testing/trade-fixtures';
 
 const goblet = 31; // 50.00 gold ingots back
 const horn = 35; // 5.00 keys back
@@ -40,6 +40,24 @@ describe('buying materials', () => {
     expect(await held(server, p.id, 4)).toBe(10 + 7);
     expect(await p.client.post('order.Order/buy', { id: 5, product_num: 70 })).toMatchObject({ code: 0, msg: '金锭不足' });
     expect(await held(server, p.id, 5)).toBe(0);
+    expect(await conservationFaults(server)).toEqual([]);
+  });
+});
+
+describe('buying in a burst', () => {
+  // Purchases that arrive together share one commit; each is still all or nothing on its own.
+  it('lets through as many as the balance pays for, with the referrers’ shares, and every count equals its ledger', async () => {
+    const referrer = await newPlayer(server);
+    const buyer = await newPlayer(server, { referee: referrer });
+    await drain(server, buyer.id, 'balance');
+    await grant(server, buyer.id, 'balance', 10 * 1200);
+    const before = { items: await held(server, buyer.id, 4), referrer: (await balances(server, referrer.id)).balance };
+    const replies = await Promise.all(Array.from({ length: 25 }, () => buyer.client.post('order.Order/buy', { id: 4, product_num: 1 })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(15).fill('金锭不足'));
+    expect(await held(server, buyer.id, 4)).toBe(before.items + 10);
+    expect((await balances(server, buyer.id)).balance).toBe(0);
+    expect((await balances(server, referrer.id)).balance - before.referrer).toBe(10 * 60);
     expect(await conservationFaults(server)).toEqual([]);
   });
 });

@@ -74,10 +74,11 @@ function connection(onFirstReply) {
       onFirstReply();
     }
     if (!stopped) send();
-    else socket.destroy();
+    else closed(socket);
   });
   socket.on('error', () => {
     errors++;
+    closed(socket);
   });
   return socket;
 }
@@ -91,6 +92,15 @@ for (let i = 0; i < connections; i++)
     }),
   );
 
+// After 'stop' each connection ends once its last request has its reply, so the load is over (nothing
+// left in the server) when the result is posted.
+const open = new Set();
+let result;
+function closed(socket) {
+  socket.destroy();
+  if (open.delete(socket) && open.size === 0 && result) parentPort.postMessage(result);
+}
+
 parentPort.on('message', (msg) => {
   if (msg === 'measure') {
     measuring = true;
@@ -99,10 +109,8 @@ parentPort.on('message', (msg) => {
   } else if (msg === 'stop') {
     measuring = false;
     stopped = true;
-    parentPort.postMessage({ cmd: 'result', latencies: Float64Array.from(latencies), errors });
-    setTimeout(() => {
-      for (const s of sockets) s.destroy();
-      process.exit(0);
-    }, 50).unref();
+    result = { cmd: 'result', latencies: Float64Array.from(latencies), errors };
+    for (const s of sockets) if (!s.destroyed) open.add(s);
+    if (open.size === 0) parentPort.postMessage(result);
   }
 });

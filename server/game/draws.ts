@@ -7,6 +7,13 @@ import { LedgerScene, post } from './ledger';
 import { addItems } from './knapsack';
 import type { RandomSource } from './random';
 import { requireBuilding } from './venues';
+import { preparedQuery } from '../db/prepared';
+import type { Db } from '../db/connect';
+
+// One row per shot: built once.
+const drawInsert = preparedQuery((db: Db, a: { userId: number; itemId: number | null; cost: number; currency: Currency; now: number }) =>
+  db.insertInto('draws').values({ user_id: a.userId, item_id: a.itemId, cost: a.cost, currency: a.currency, created_at: a.now }),
+);
 
 export interface DrawSlot {
   prize: Item | null;
@@ -49,7 +56,7 @@ export const drawShots: PurchaseHandler = async (game, trx, userId, item, num) =
   const oList = [];
   for (let i = 0; i < num; i++) {
     const prize = drawOne(table, random);
-    await trx.insertInto('draws').values({ user_id: userId, item_id: prize?.id ?? null, cost: cost / num, currency, created_at: now }).execute();
+    await drawInsert(trx, { userId, itemId: prize?.id ?? null, cost: cost / num, currency, now });
     if (prize) await addItems(trx, userId, prize.id, 1, { scene: LedgerScene.shot, describe: '靶场射中', now });
     oList.push(prize ? { restult: 1, product_id: prize.id, product_name: prize.name, product_image: game.goodsImage(prize.id) } : { restult: 0, product_id: 0, product_name: '未射中', product_image: '' });
   }

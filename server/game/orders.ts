@@ -4,16 +4,25 @@ import { Refusal } from '../envelope';
 import type { Order } from './production';
 import { preparedQuery } from '../db/prepared';
 
-/** The player's order of a building that has not expired, if any. */
-export async function liveOrder(db: Db, userId: number, productId: number, gameNow: number): Promise<Order | undefined> {
-  return db
+// Asked by every shot and building purchase, and by every input and gather: built once.
+const liveOrderQuery = preparedQuery((db: Db, a: { userId: number; productId: number; gameNow: number }) =>
+  db
     .selectFrom('orders')
     .selectAll()
-    .where('user_id', '=', userId)
-    .where('product_id', '=', productId)
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', gameNow)]))
+    .where('user_id', '=', a.userId)
+    .where('product_id', '=', a.productId)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', a.gameNow)]))
     .orderBy('order_id', 'desc')
-    .executeTakeFirst();
+    .limit(1),
+);
+const ownOrderQuery = preparedQuery((db: Db, a: { userId: number; orderId: number }) =>
+  db.selectFrom('orders').selectAll().where('order_id', '=', a.orderId).where('user_id', '=', a.userId),
+);
+
+/** The player's order of a building that has not expired, if any. */
+export async function liveOrder(db: Db, userId: number, productId: number, gameNow: number): Promise<Order | undefined> {
+  const [order] = await liveOrderQuery(db, { userId, productId, gameNow });
+  return order;
 }
 
 /** What the map shows of an order (each column read costs: the map asks on every return to it). */
@@ -39,7 +48,7 @@ export async function liveOrders(db: Db, userId: number, gameNow: number): Promi
 
 /** An order of this player, or a refusal: another player's order looks the same as none. */
 export async function ownOrder(db: Db, userId: number, orderId: number): Promise<Order> {
-  const order = await db.selectFrom('orders').selectAll().where('order_id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  const [order] = await ownOrderQuery(db, { userId, orderId });
   if (!order) throw new Refusal('订单不存在');
   return order;
 }

@@ -3,7 +3,7 @@ import type { Building, Catalog } from '../catalog';
 import type { Clock } from '../clock';
 import type { LiveHub } from '../live/hub';
 import type { CyclesTable, OrdersTable } from '../db/schema';
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { Refusal } from '../envelope';
 import { addItems, takeItems } from './knapsack';
 import { lockFor } from '../db/transactions';
@@ -43,6 +43,29 @@ const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
 const orderById = preparedQuery((db: Db, a: { orderId: number }) => db.selectFrom('orders').selectAll().where('order_id', '=', a.orderId));
 const stillRunningQuery = preparedQuery((db: Db, a: { orderId: number }) =>
   db.selectFrom('cycles').select('cycle_id').where('order_id', '=', a.orderId).where('state', '=', 'running').limit(1),
+);
+
+// Every input and gather runs these: built once.
+type NewCycle = Omit<Insertable<CyclesTable>, 'cycle_id'> & { state: string; pushed: number };
+const cycleInsert = preparedQuery((db: Db, a: Required<NewCycle>) =>
+  db.insertInto('cycles').values({
+    order_id: a.order_id,
+    user_id: a.user_id,
+    units: a.units,
+    unit_ms: a.unit_ms,
+    starts_at: a.starts_at,
+    ends_at: a.ends_at,
+    output_id: a.output_id,
+    output_qty: a.output_qty,
+    state: a.state,
+    pushed: a.pushed,
+  }),
+);
+const queueEndQuery = preparedQuery((db: Db, a: { orderId: number }) =>
+  db.selectFrom('cycles').select((eb) => eb.fn.max('ends_at').as('end')).where('order_id', '=', a.orderId).where('state', '=', 'running'),
+);
+const gatherUpdate = preparedQuery((db: Db, a: { orderId: number; userId: number }) =>
+  db.updateTable('cycles').set({ state: 'gathered' }).where('order_id', '=', a.orderId).where('user_id', '=', a.userId).where('state', '=', 'ready').returning(['output_id', 'output_qty']),
 );
 
 /** An order whose cycles a settle marked ready, and whether its queue ran dry with them. */
@@ -96,24 +119,21 @@ export class Production {
       // Two inputs at once must not both queue after the same last cycle.
       await lockFor(trx, { users: [userId] });
       await takeItems(trx, userId, building.input_id!, units, '材料不足');
-      const last = await trx.selectFrom('cycles').select((eb) => eb.fn.max('ends_at').as('end')).where('order_id', '=', order.order_id).where('state', '=', 'running').executeTakeFirst();
+      const [last] = await queueEndQuery(trx, { orderId: order.order_id });
       const startsAt = Math.max(now, Number(last?.end ?? 0));
       const unitMs = building.unit_seconds * 1000;
-      await trx
-        .insertInto('cycles')
-        .values({
-          order_id: order.order_id,
-          user_id: userId,
-          units,
-          unit_ms: unitMs,
-          starts_at: startsAt,
-          ends_at: startsAt + units * unitMs,
-          output_id: building.output_id!,
-          output_qty: units * building.yield_per_unit,
-          state: 'running',
-          pushed: 0,
-        })
-        .execute();
+      await cycleInsert(trx, {
+        order_id: order.order_id,
+        user_id: userId,
+        units,
+        unit_ms: unitMs,
+        starts_at: startsAt,
+        ends_at: startsAt + units * unitMs,
+        output_id: building.output_id!,
+        output_qty: units * building.yield_per_unit,
+        state: 'running',
+        pushed: 0,
+      });
       return startsAt + units * unitMs;
     });
   }
@@ -158,14 +178,7 @@ export class Production {
     await this.settle({ orderId });
     return this.db.transaction().execute(async (trx) => {
       await lockFor(trx, { users: [userId] });
-      const rows = await trx
-        .updateTable('cycles')
-        .set({ state: 'gathered' })
-        .where('order_id', '=', orderId)
-        .where('user_id', '=', userId)
-        .where('state', '=', 'ready')
-        .returning(['output_id', 'output_qty'])
-        .execute();
+      const rows = await gatherUpdate(trx, { orderId, userId });
       const byItem = new Map<number, number>();
       for (const r of rows) byItem.set(r.output_id, (byItem.get(r.output_id) ?? 0) + r.output_qty);
       for (const [itemId, qty] of byItem) await addItems(trx, userId, itemId, qty);
@@ -249,15 +262,12 @@ export class Production {
     const base = { order_id: order.order_id, user_id: order.user_id, unit_ms: unitMs, output_id: building.output_id };
     if (whole > 0) {
       const row = { ...base, units: whole, starts_at: start, ends_at: start + whole * unitMs, output_qty: whole * building.yield_per_unit, state: 'ready', pushed: 1 };
-      await trx.insertInto('cycles').values(row).execute();
+      await cycleInsert(trx, row);
       out.push(row);
       start += whole * unitMs;
     }
     if (start + unitMs <= limit) {
-      await trx
-        .insertInto('cycles')
-        .values({ ...base, units: 1, starts_at: start, ends_at: start + unitMs, output_qty: building.yield_per_unit, state: 'running', pushed: 0 })
-        .execute();
+      await cycleInsert(trx, { ...base, units: 1, starts_at: start, ends_at: start + unitMs, output_qty: building.yield_per_unit, state: 'running', pushed: 0 });
     }
     return out;
   }

@@ -5,12 +5,17 @@ import type { GameServices } from '../services';
 import { toCents } from '../money';
 import { LedgerScene, post } from './ledger';
 import { tellBalancesChanged } from './balance-news';
+import { preparedQuery } from '../db/prepared';
 
 const levelNames = ['直邀好友', '二级好友'];
 
+// Asked by every purchase: built once.
+const buyerQuery = preparedQuery((db: Db, a: { userId: number }) => db.selectFrom('users').select(['nick_name', 'referee_id']).where('user_id', '=', a.userId));
+const refereeQuery = preparedQuery((db: Db, a: { userId: number }) => db.selectFrom('users').select('referee_id').where('user_id', '=', a.userId));
+
 /** Credits the buyer's first and second referrer their share of a purchase, in the buyer's transaction. */
 export async function shareWithReferrers(game: GameServices, trx: Db, buyerId: number, currency: Currency, paidCents: number): Promise<void> {
-  const buyer = await trx.selectFrom('users').select(['nick_name', 'referee_id']).where('user_id', '=', buyerId).executeTakeFirst();
+  const [buyer] = await buyerQuery(trx, { userId: buyerId });
   if (!buyer) return;
   const now = game.clock.now();
   let referrer = buyer.referee_id;
@@ -24,7 +29,7 @@ export async function shareWithReferrers(game: GameServices, trx: Db, buyerId: n
       setImmediate(() => tellBalancesChanged(game, told));
     }
     await promote(game, trx, referrer);
-    const up = await trx.selectFrom('users').select('referee_id').where('user_id', '=', referrer).executeTakeFirst();
+    const [up] = await refereeQuery(trx, { userId: referrer });
     referrer = up?.referee_id ?? null;
   }
 }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
+import { grant, grantItems, newPlayer, ownBuilding, type Player } from '../testing/trade-fixtures';
 
 let server: GameServerHandle;
 let statements: string[] = [];
@@ -49,5 +50,41 @@ describe('statements per reply', () => {
     // Give the schedule a turn: a wake-up it was asked for would run its statements now.
     await new Promise((resolve) => setImmediate(resolve));
     expect(statements.filter((q) => q.includes('"cycles"'))).toEqual([]);
+  });
+});
+
+// Each write route's statements, the write's own and the reply's (PostgreSQL adds its row locks). A
+// statement added to a purchase, a shot, an input or a gather shows here.
+describe('statements per write', () => {
+  let player: Player & { order: number };
+  beforeAll(async () => {
+    const p = await newPlayer(server);
+    await ownBuilding(server, p, 47);
+    await ownBuilding(server, p, 41);
+    await grant(server, p.id, 'balance', 1_000_000);
+    await grant(server, p.id, 'gong_money', 1_000_000);
+    await grantItems(server, p.id, 1, 1000);
+    const home = await p.client.post('user.Construction/HomeOpBox', { product_id: 41 });
+    player = { ...p, order: home.data.list[0].order.order_id };
+    await server.game.scheduler.idle();
+  });
+
+  const sqliteOrPostgres = (sqlite: number, postgres: number) => (process.env.TESSORAL_TEST_DATABASE_URL ? postgres : sqlite);
+  it.each([
+    ['buys goods', 'order.Order/buy', () => ({ id: 1, product_num: 1 }), sqliteOrPostgres(8, 9)],
+    ['shoots one arrow', 'order.Order/buy', () => ({ id: 22, product_num: 1 }), sqliteOrPostgres(9, 10)],
+    ['queues material', 'user.Construction/InputCaiLiao', () => ({ order_id: player.order, buy_num: 1 }), sqliteOrPostgres(7, 8)],
+    ['gathers what is ready', 'user.Construction/toGather', () => ({ order_id: player.order }), sqliteOrPostgres(7, 8)],
+  ])('%s', async (_name, path, body, budget) => {
+    if (path.endsWith('toGather')) {
+      server.clock.advance(server.game.catalog.building(41)!.unit_seconds * 1000 * 2);
+      await server.game.scheduler.idle();
+    }
+    const n = await counted(async () => {
+      const reply = await player.client.post(path, body());
+      expect(reply.code, reply.msg).toBe(1);
+      await server.game.scheduler.idle();
+    });
+    expect(n).toBeLessThanOrEqual(budget);
   });
 });

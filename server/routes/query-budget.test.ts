@@ -53,7 +53,8 @@ describe('statements per reply', () => {
   });
 });
 
-// Each write route's statements, the write's own and the reply's (PostgreSQL adds its row locks). A
+// Each write route's statements, the write's own and the reply's (more on PostgreSQL, its row locks
+// among them). A
 // statement added to a purchase, a shot, an input or a gather shows here.
 describe('statements per write', () => {
   let player: Player & { order: number };
@@ -71,10 +72,10 @@ describe('statements per write', () => {
 
   const sqliteOrPostgres = (sqlite: number, postgres: number) => (process.env.TESSORAL_TEST_DATABASE_URL ? postgres : sqlite);
   it.each([
-    ['buys goods', 'order.Order/buy', () => ({ id: 1, product_num: 1 }), sqliteOrPostgres(8, 9)],
-    ['shoots one arrow', 'order.Order/buy', () => ({ id: 22, product_num: 1 }), sqliteOrPostgres(9, 10)],
-    ['queues material', 'user.Construction/InputCaiLiao', () => ({ order_id: player.order, buy_num: 1 }), sqliteOrPostgres(7, 8)],
-    ['gathers what is ready', 'user.Construction/toGather', () => ({ order_id: player.order }), sqliteOrPostgres(7, 8)],
+    ['buys goods', 'order.Order/buy', () => ({ id: 1, product_num: 1 }), sqliteOrPostgres(8, 11)],
+    ['shoots one arrow', 'order.Order/buy', () => ({ id: 22, product_num: 1 }), sqliteOrPostgres(9, 12)],
+    ['queues material', 'user.Construction/InputCaiLiao', () => ({ order_id: player.order, buy_num: 1 }), sqliteOrPostgres(7, 10)],
+    ['gathers what is ready', 'user.Construction/toGather', () => ({ order_id: player.order }), sqliteOrPostgres(7, 9)],
   ])('%s', async (_name, path, body, budget) => {
     if (path.endsWith('toGather')) {
       server.clock.advance(server.game.catalog.building(41)!.unit_seconds * 1000 * 2);

@@ -92,6 +92,7 @@ describe('grouped transactions on a SQLite file', () => {
 
   const insert = preparedQuery((d: Kysely<any>, a: { v: number }) => d.insertInto('t').values({ v: a.v }));
   const count = async () => Number((await sql<{ n: number }>`select count(*) as n from t`.execute(db)).rows[0]!.n);
+  const values = preparedQuery((d: Kysely<any>, a: { from: number }) => d.selectFrom('t').select('v').where('v', '>=', a.from));
   const onDisk = () => {
     const other = new BetterSqlite3(join(dir, 'tessoral.sqlite'), { readonly: true });
     try {
@@ -114,10 +115,12 @@ describe('grouped transactions on a SQLite file', () => {
       written = true;
     });
     while (!written) await Promise.resolve();
-    // Written, not committed: the end of the turn has not come.
+    // Written, not committed: the end of the turn has not come. Built and prepared reads alike.
     expect(await count()).toBe(0);
+    expect(await values(db, { from: 0 })).toEqual([]);
     await writing;
     expect(await count()).toBe(1);
+    expect(await values(db, { from: 0 })).toEqual([{ v: 7 }]);
   });
 
   it('roll back a prepared write with its own transaction only, in the same turn as others that commit', async () => {

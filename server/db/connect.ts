@@ -17,38 +17,9 @@ import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
 import { registerDirectRead } from './direct-read';
+import { FifoLock } from './fifo-lock';
 import { GroupCommit } from './group-commit';
 import { routeRead, RoutingSqliteDriver, type Connections, type StatementSource } from './sqlite-router';
-
-/**
- * The one connection, handed to waiters in the order they asked. Kysely's own lock wakes every waiter
- * at each release and lets a newcomer take it first: under load a request could wait a second behind
- * later ones, and each release cost a wake-up per waiter.
- */
-export class FifoLock {
-  private held = false;
-
-  /** Whether someone holds the connection now (a statement or a whole transaction). */
-  get busy(): boolean {
-    return this.held;
-  }
-  private readonly waiters: (() => void)[] = [];
-
-  async lock(): Promise<void> {
-    if (!this.held) {
-      this.held = true;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waiters.push(resolve));
-  }
-
-  /** Passes the lock straight to the longest waiter, so nobody can take it in between. */
-  unlock(): void {
-    const next = this.waiters.shift();
-    if (next) next();
-    else this.held = false;
-  }
-}
 
 /** Kysely's SQLite dialect (compiler, adapter) on the server's own driver. */
 class RoutedSqliteDialect extends SqliteDialect {
@@ -63,6 +34,7 @@ class RoutedSqliteDialect extends SqliteDialect {
   }
 }
 
+export { FifoLock };
 export type Db = Kysely<Database>;
 
 /** Kysely prepares every query anew; keeping the prepared statements (LRU) saves most of a query's cost. */

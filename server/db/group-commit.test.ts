@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { FifoLock, openSqlite, type Db } from './connect';
+import { openSqlite, type Db } from './connect';
+import { FifoLock } from './fifo-lock';
 import { GroupCommit, type BatchConnection } from './group-commit';
 import { preparedQuery } from './prepared';
 

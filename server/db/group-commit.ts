@@ -7,7 +7,7 @@
 // gets the connection (other statements wait for the commit), so no reader ever sees rows that are
 // not committed.
 import type { Kysely } from 'kysely';
-import type { FifoLock } from './connect';
+import type { FifoLock } from './fifo-lock';
 
 /** The few statements the batch runs itself, straight on the connection. */
 export interface BatchConnection {

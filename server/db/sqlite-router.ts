@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, QueryResult } from 'kysely';
-import type { FifoLock } from './connect';
+import type { FifoLock } from './fifo-lock';
 
 /** Prepares (and keeps) statements on one connection. */
 export interface StatementSource {

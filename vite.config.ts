@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync } from 'node:fs';
 import { precompressFolder } from './tools/precompress';
+import { lazyCanvasBlendTest } from './tools/lazy-canvas-blend-test';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -43,8 +44,8 @@ const startVendorChunks = ([
   ['vue', /[\\/]node_modules[\\/](vue|@vue|vue-router)[\\/]/],
   // mitt and protocol/ are the host page's too: left to the automatic split, so the host loads none of these
   ['vendor', /[\\/]node_modules[\\/](?!pixi\.js|@pixi|earcut|mitt)/],
-  // the game's own start-up code, which the pages share (web/start.ts is the document's, before it)
-  ['app', (id: string) => /[\\/]web[\\/]/.test(id) && !/[\\/]web[\\/](start\.ts|index\.html)/.test(id)],
+  // the game's own start-up code, which the pages share (web/start.ts and web/start/ are the document's, before it)
+  ['app', (id: string) => /[\\/]web[\\/]/.test(id) && !/[\\/]web[\\/](start\.ts|start[\\/]|index\.html)/.test(id)],
 ] as Array<[string, RegExp | ((id: string) => boolean)]>).map(([name, test], i, all) => ({ name, test, tags: ['$initial' as const], includeDependenciesRecursively: false, priority: all.length - i }));
 
 const outDir = process.env.TESSORAL_DIST ?? 'dist';
@@ -54,7 +55,7 @@ const outDir = process.env.TESSORAL_DIST ?? 'dist';
 export default defineConfig({
   base: './',
   // Every component is written with <script setup> (Vant's and the router's too): Vue's options API code is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), copyPackagedFiles(outDir)],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.

@@ -27,6 +27,7 @@ import type { TileCatalogue } from './tile-catalogue';
 import { viewBox } from './tile-stream';
 import { WORLD_HEIGHT, WORLD_WIDTH } from './world';
 import { debugEnabled, sceneDebug, sceneInfo } from './scene-log';
+import { gpuWarmedUp } from '@/start/gpu-warmup';
 
 type Log = (...args: unknown[]) => void;
 type DevtoolsGlobal = typeof globalThis & { __PIXI_APP__?: Application };
@@ -180,6 +181,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     // What the first frame draws loads while the renderer and the rest of the stage are made.
     const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
     const { staticSpine } = await ambient;
+    await gpuWarmedUp();
     const application = new Application();
     await application.init({
       preference: 'webgl',

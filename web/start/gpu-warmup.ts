@@ -1,0 +1,36 @@
+/**
+ * A page's first WebGL context also connects it to the GPU process and starts the GL there: the thread that
+ * asks waits, hundreds of milliseconds on a cold start (450-550 ms on software GL), in one task. A worker asks
+ * first, from the document's first script, and the map's renderer is made once it is done, so the main
+ * thread's context finds that work behind it. Where a worker cannot draw (no OffscreenCanvas WebGL), nothing
+ * waits.
+ */
+const started = Symbol.for('tessoral.gpuWarmUp');
+type Holder = typeof globalThis & { [started]?: Promise<void> };
+
+export function warmUpGpu(): void {
+  const holder = globalThis as Holder;
+  if (holder[started]) return;
+  holder[started] = new Promise<void>((resolve) => {
+    if (typeof OffscreenCanvas !== 'function' || typeof Worker !== 'function') return resolve();
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./gpu-warmup.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return resolve();
+    }
+    const done = () => {
+      worker.terminate();
+      resolve();
+    };
+    worker.onmessage = done;
+    worker.onerror = done;
+  });
+}
+
+/** Resolves once the warm-up is over, or at once when none was started; never waits longer than `limitMs`. */
+export function gpuWarmedUp(limitMs = 2000): Promise<void> {
+  const warming = (globalThis as Holder)[started];
+  if (!warming) return Promise.resolve();
+  return Promise.race([warming, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}

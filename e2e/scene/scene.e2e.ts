@@ -153,7 +153,7 @@ describe('map scene in Chromium', () => {
     const dayTiles = catalogue('MapImgList').outputLog;
     const nightTiles = catalogue('MapImgListNight').outputLog;
     const tileCount = dayTiles.length + nightTiles.length;
-    // A tile uploads as its image (named by its address) or as a bitmap of its size (night: reduced).
+    // A tile uploads as its image (named by its address), or as its pixels or a bitmap of its size (night: reduced).
     const tileSizes = new Set([
       ...dayTiles.map((tile) => `${tile.width}×${tile.height}`),
       ...nightTiles.map((tile) => scaledSize(tile.width, tile.height, NIGHT_TILE_SCALE)).map((size) => `${size.width}×${size.height}`),
@@ -207,14 +207,20 @@ describe('map scene in Chromium', () => {
       await page.close();
     });
 
-    it('decodes every streamed tile from its file off the main thread, resizing night tiles in a worker', async () => {
+    it('decodes every streamed tile from its file in a worker: day tiles into the pixels they go up from, night tiles resized', async () => {
       const page = await openScene(browser, harness.url);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
       // A bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for
       // each tile. Only the overview is a picture, decoded once while the loading screen is up.
+      expect(sources).toHaveLength(1);
       expect(sources[0]).toMatch(/^HTMLImageElement /);
-      expect(sources.slice(1)).toEqual(Array(dayTiles.length).fill('Blob'));
+      // A band of a bitmap costs the main thread about as much as the whole bitmap; a band of pixels, its rows.
+      const daySizes = new Set(dayTiles.map((tile) => `${tile.width}×${tile.height}`));
+      const { uploads, first } = await uploadsOf(page);
+      const dayBands = uploads.slice(first).filter((upload) => daySizes.has(`${upload.width}×${upload.height}`));
+      expect(dayBands.filter((upload) => upload.top === 0)).toHaveLength(dayTiles.length);
+      expect(new Set(dayBands.map((upload) => upload.src))).toEqual(new Set(['pixels']));
       await page.close();
     });
   });

@@ -20,8 +20,11 @@ export function bandCount(width: number, height: number): number {
 export interface BandUploader {
   /** How many calls of `upload` the texture needs. */
   bands(texture: Texture): number;
-  /** Uploads band `band` (0 first; the first also makes the texture's storage). */
-  upload(texture: Texture, band: number): void;
+  /**
+   * Uploads band `band` (0 first; the first also makes the texture's storage), from `pixels` (the picture's
+   * straight RGBA rows) when given, else from the texture's resource.
+   */
+  upload(texture: Texture, band: number, pixels?: Uint8ClampedArray): void;
 }
 
 // Pixi makes empty storage for a source whose upload method it does not know.
@@ -33,25 +36,28 @@ interface TextureSystemInternals {
 }
 
 /**
- * Bands through WebGL 2's row skipping (UNPACK_SKIP_ROWS selects the rows of the picture); WebGL 1
- * uploads whole. Once the last band is up the source uploads whole again as an image (a lost context).
+ * Bands through WebGL 2's row skipping (UNPACK_SKIP_ROWS selects the rows of the picture) or, from pixels,
+ * as the rows' part of the array: Chromium copies only those rows, where a band of a bitmap costs about as
+ * much as the whole bitmap. WebGL 1 uploads whole. Once the last band is up the source uploads whole again
+ * from its resource (a lost context).
  */
 export function createBandUploader(renderer: Renderer): BandUploader {
-  const gl = (renderer as { gl?: WebGL2RenderingContext }).gl;
-  const banded = !!gl && typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext;
+  const gl = (renderer as { gl?: WebGLRenderingContext }).gl;
+  const gl2 = gl && typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext ? gl : null;
+  const banded = gl2 !== null;
   const whole = (source: TextureSource) => renderer.texture.initSource(source);
   return {
     bands(texture) {
       const { pixelWidth, pixelHeight } = texture.source;
       return banded ? bandCount(pixelWidth, pixelHeight) : 1;
     },
-    upload(texture, band) {
+    upload(texture, band, pixels) {
       const source = texture.source;
-      if (!banded || !gl) {
+      if (!gl || (!banded && !pixels)) {
         whole(source);
         return;
       }
-      const count = bandCount(source.pixelWidth, source.pixelHeight);
+      const count = banded ? bandCount(source.pixelWidth, source.pixelHeight) : 1;
       if (band === 0) {
         const method = source.uploadMethodId;
         source.uploadMethodId = EMPTY_STORAGE;
@@ -68,13 +74,19 @@ export function createBandUploader(renderer: Renderer): BandUploader {
         internals._premultiplyAlpha = premultiply;
         gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, premultiply);
       }
-      const rows = bandRows(source.pixelWidth);
+      const rows = banded ? bandRows(source.pixelWidth) : source.pixelHeight;
       const top = band * rows;
       const height = Math.min(rows, source.pixelHeight - top);
       if (height <= 0 || band >= count) return;
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, top);
-      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, source.pixelWidth, height, glTexture.format, glTexture.type, source.resource as TexImageSource);
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+      if (pixels) {
+        const rowBytes = source.pixelWidth * 4;
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, source.pixelWidth, height, glTexture.format, glTexture.type, pixels.subarray(top * rowBytes, (top + height) * rowBytes));
+        return;
+      }
+      if (!gl2) return;
+      gl2.pixelStorei(gl2.UNPACK_SKIP_ROWS, top);
+      gl2.texSubImage2D(gl2.TEXTURE_2D, 0, 0, top, source.pixelWidth, height, glTexture.format, glTexture.type, source.resource as TexImageSource);
+      gl2.pixelStorei(gl2.UNPACK_SKIP_ROWS, 0);
     },
   };
 }

@@ -17,6 +17,13 @@ const FETCHES_IN_FLIGHT = 4;
 /** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
 const LOOK_AHEAD = 0.5;
 
+/**
+ * Bands sent a frame, each in a task of its own. The GPU process takes them in between drawing frames; sent
+ * faster, a band waits on the main thread until it has room (WaitForToken, tens of milliseconds a band where
+ * the GPU process also draws the frames in software), and a fence tells too late to pace by.
+ */
+const BANDS_PER_FRAME = 2;
+
 type TileState = 'waiting' | 'loading' | 'loaded' | 'shown' | 'failed';
 
 interface Entry extends StreamTile {
@@ -26,6 +33,8 @@ interface Entry extends StreamTile {
   image?: HTMLImageElement;
   /** Bands of the texture already on the GPU. */
   bandsUp?: number;
+  /** The picture's rows the bands go up from, where the worker decoded them; dropped once all are up. */
+  pixels?: Uint8ClampedArray;
 }
 
 
@@ -65,6 +74,7 @@ export class MapTiles {
   private destroyed = false;
   private inFlight = 0;
   private pumping = false;
+  private bandBudget = 0;
   private uploads: { ahead: MapBox; uploader: BandUploader } | null = null;
   private done = false;
   private readonly waiters: Array<{ ready: () => boolean; resolve: () => void }> = [];
@@ -158,16 +168,19 @@ export class MapTiles {
       void this.fetch(entry);
     }
     this.uploads = { ahead, uploader };
+    this.bandBudget = BANDS_PER_FRAME;
     if (!this.pumping) this.pump();
   }
 
   /**
-   * Uploads one band of a fetched tile per task, task after task while any is fetched, so the
-   * stream is as quick as the uploads and still leaves every frame and input its turn in between.
+   * Uploads one band of a fetched tile per task, `BANDS_PER_FRAME` tasks a frame while any is fetched,
+   * so every frame and input has its turn in between and no band waits for the GPU.
    */
   private pump(): void {
     this.pumping = false;
-    if (this.destroyed || !this.uploads || !this.uploadBand(this.uploads.ahead, this.uploads.uploader)) return;
+    if (this.destroyed || !this.uploads || this.bandBudget <= 0) return;
+    if (!this.uploadBand(this.uploads.ahead, this.uploads.uploader)) return;
+    this.bandBudget -= 1;
     this.pumping = true;
     setTimeout(() => this.pump(), 0);
   }
@@ -178,9 +191,10 @@ export class MapTiles {
     const next = loaded.find((entry) => (entry.bandsUp ?? 0) > 0) ?? streamOrder(loaded, ahead, this.nightOn)[0];
     if (!next?.texture) return false;
     const band = next.bandsUp ?? 0;
-    uploader.upload(next.texture, band);
+    uploader.upload(next.texture, band, next.pixels);
     next.bandsUp = band + 1;
     if (next.bandsUp < uploader.bands(next.texture)) return true;
+    next.pixels = undefined;
     if (next.image) releaseBitmap(next.texture, next.image);
     this.show(next);
     return true;
@@ -211,6 +225,7 @@ export class MapTiles {
       }
       entry.texture = picture.texture;
       entry.image = picture.image;
+      entry.pixels = picture.pixels;
       entry.state = 'loaded';
     } catch {
       this.log(entry.name, '不存在');

@@ -1,7 +1,7 @@
 import { CanvasSource, Container, ImageSource, Sprite, Text, Texture } from 'pixi.js';
 import { scaledSize } from './tile-resolution';
 import { loadImageElement, type ImageTable, type LoadImage } from './image-loader';
-import { resizedBitmap } from './bitmap-decoder';
+import { decodedPixels, resizedBitmap } from './bitmap-decoder';
 
 /** Scene text: the game's display font first, then system CJK fonts. */
 export const SCENE_FONT = ['ZCOOL KuaiLe', 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'sans-serif'];
@@ -52,21 +52,45 @@ export async function bitmapTexture(image: HTMLImageElement, scale = 1): Promise
   return textureFromImage(image, scale);
 }
 
-/** A texture decoded from the picture's file, and for a full-size one the image that stands in once it is uploaded. */
+/**
+ * A texture decoded from the picture's file. A full-size one also gets an image of the same file, which the
+ * browser keeps encoded: the texture's resource once it is uploaded (`releaseBitmap`), or from the start when
+ * its `pixels` came from the worker (they go up band by band, then are dropped).
+ */
 export interface DecodedPicture {
   texture: Texture;
   image?: HTMLImageElement;
+  /** The picture's straight RGBA rows for the upload; the texture's resource is `image`. */
+  pixels?: Uint8ClampedArray;
+}
+
+async function imageOfFile(file: Blob): Promise<HTMLImageElement | undefined> {
+  const address = URL.createObjectURL(file);
+  try {
+    return await loadImageElement(address);
+  } catch {
+    return undefined;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
 }
 
 /**
  * The picture's file (`width` × `height`) as a texture at `scale`, decoded and resampled off the main
  * thread (a bitmap from an image element decodes on it, a long task for a map tile; a resize is made
- * in a worker). A full-size one
- * also gets an image of the same file, which the browser keeps encoded, for `releaseBitmap`. Null
- * where the browser cannot: the caller falls back to the image element.
+ * in a worker). A full-size one is decoded to its pixels in the worker where it can: a bitmap uploads
+ * band by band at the cost of a whole upload per band. Null where the browser cannot: the caller falls
+ * back to the image element.
  */
 export async function decodeOffThread(file: Blob, width: number, height: number, scale = 1): Promise<DecodedPicture | null> {
   if (typeof createImageBitmap !== 'function') return null;
+  if (scale >= 1) {
+    const pixels = await decodedPixels(file);
+    const image = pixels && pixels.width === width && pixels.height === height ? await imageOfFile(file) : undefined;
+    // opaque rows are premultiplied already: WebGL uploads them without converting each band on the main thread
+    const alphaMode = pixels?.opaque ? 'premultiplied-alpha' : 'premultiply-alpha-on-upload';
+    if (pixels && image) return { texture: new Texture({ source: new ImageSource({ resource: image, alphaMode }) }), image, pixels: pixels.data };
+  }
   const size = scaledSize(width, height, scale);
   let bitmap: ImageBitmap;
   try {
@@ -82,14 +106,8 @@ export async function decodeOffThread(file: Blob, width: number, height: number,
   }
   const texture = new Texture({ source: new ImageSource({ resource: bitmap }) });
   if (scale < 1) return { texture };
-  const address = URL.createObjectURL(file);
-  try {
-    return { texture, image: await loadImageElement(address) };
-  } catch {
-    return { texture };
-  } finally {
-    URL.revokeObjectURL(address);
-  }
+  const image = await imageOfFile(file);
+  return image ? { texture, image } : { texture };
 }
 
 /**

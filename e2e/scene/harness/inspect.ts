@@ -109,24 +109,25 @@ export function countUploads(w: HarnessWindow): void {
   requestAnimationFrame(tick);
   let task = 0;
   let inTask = false;
-  const record = (source: unknown, band?: { top: number; rows: number }) => {
-    if (!(source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source))) return;
+  const record = (source: unknown, band?: { top: number; rows: number; width?: number }) => {
+    let picture: { width: number; height: number; src: string };
+    if (ArrayBuffer.isView(source) && band?.width) {
+      // rows of a picture's pixels: the band's part of the whole picture's array
+      picture = { width: band.width, height: source.buffer.byteLength / (4 * band.width), src: 'pixels' };
+    } else if (source && typeof source === 'object' && 'width' in source && !ArrayBuffer.isView(source)) {
+      const element = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
+      picture = {
+        width: element.naturalWidth || element.width,
+        height: element.naturalHeight || element.height,
+        src: source instanceof HTMLImageElement ? source.src : source.constructor.name,
+      };
+    } else return;
     if (!inTask) {
       task += 1;
       inTask = true;
       queueMicrotask(() => (inTask = false));
     }
-    const picture = source as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
-    const height = picture.naturalHeight || picture.height;
-    w.uploads.push({
-      frame: w.frame,
-      task,
-      width: picture.naturalWidth || picture.width,
-      height,
-      src: source instanceof HTMLImageElement ? source.src : source.constructor.name,
-      top: band?.top ?? 0,
-      rows: band?.rows ?? height,
-    });
+    w.uploads.push({ frame: w.frame, task, ...picture, top: band?.top ?? 0, rows: band?.rows ?? picture.height });
   };
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
     const original = proto.texImage2D as (...args: unknown[]) => void;
@@ -137,7 +138,7 @@ export function countUploads(w: HarnessWindow): void {
     const originalSub = proto.texSubImage2D as (...args: unknown[]) => void;
     proto.texSubImage2D = function (this: WebGLRenderingContext, ...args: unknown[]) {
       // (target, level, x, y, width, height, format, type, source) sends `height` rows from `y`
-      record(args[args.length - 1], args.length >= 9 ? { top: args[3] as number, rows: args[5] as number } : undefined);
+      record(args[args.length - 1], args.length >= 9 ? { top: args[3] as number, rows: args[5] as number, width: args[4] as number } : undefined);
       originalSub.apply(this, args);
     } as typeof proto.texSubImage2D;
   }

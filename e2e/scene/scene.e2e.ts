@@ -207,14 +207,13 @@ describe('map scene in Chromium', () => {
       await page.close();
     });
 
-    it('decodes every streamed tile from its file in a worker: day tiles into the pixels they go up from, night tiles resized', async () => {
+    it('decodes the overview from its file and every streamed tile in a worker: day tiles into the pixels they go up from, night tiles resized', async () => {
       const page = await openScene(browser, harness.url);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
       // A bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for
-      // each tile. Only the overview is a picture, decoded once while the loading screen is up.
-      expect(sources).toHaveLength(1);
-      expect(sources[0]).toMatch(/^HTMLImageElement /);
+      // each tile. The only bitmap the main thread makes is the overview's, from its file.
+      expect(sources).toEqual(['Blob']);
       // A band of a bitmap costs the main thread about as much as the whole bitmap; a band of pixels, its rows.
       const daySizes = new Set(dayTiles.map((tile) => `${tile.width}×${tile.height}`));
       const { uploads, first } = await uploadsOf(page);

@@ -1,4 +1,4 @@
-import { Container, Sprite, type Texture } from 'pixi.js';
+import { Container, ImageSource, Sprite, Texture } from 'pixi.js';
 import type { MapBox } from './camera';
 import type { ImageTable, LoadBlob, LoadImage } from './image-loader';
 import { bitmapTexture, decodeOffThread, releaseBitmap, textureFromImage, type DecodedPicture } from './scene-art';
@@ -99,9 +99,9 @@ export class MapTiles {
     let total = 1;
     let done = 0;
     try {
-      // Loaded as a picture, not fetched as a file: the loading screen is up while it decodes, and a
-      // picture does not hold back the screen's first paint on a slow link the way a fetch does.
-      const texture = await bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
+      // Fetched as a file and decoded off the main thread (a picture decodes on it, 30-40 ms in the start's
+      // busiest second). The game's scripts, and so this fetch, start once the boot screen is painted.
+      const texture = await this.overviewTexture();
       if (this.destroyed) {
         texture.destroy(true);
         return;
@@ -126,6 +126,18 @@ export class MapTiles {
       this.show(entry);
       progress(++done, total);
     }));
+  }
+
+  private async overviewTexture(): Promise<Texture> {
+    if (this.loadBlob && typeof createImageBitmap === 'function') {
+      const file = await this.loadBlob(OVERVIEW_PICTURE);
+      try {
+        return new Texture({ source: new ImageSource({ resource: await createImageBitmap(file) }) });
+      } catch {
+        // a browser that cannot decode the file that way still shows it as a picture
+      }
+    }
+    return bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
   }
 
   /** Night tiles are wanted now (and their layer waits for them). */

@@ -3,10 +3,12 @@
  * asks waits, hundreds of milliseconds on a cold start (450-550 ms on software GL), in one task. A worker asks
  * first, from the document's first script, and the map's renderer is made once it is done, so the main
  * thread's context finds that work behind it. Where a worker cannot draw (no OffscreenCanvas WebGL), nothing
- * waits.
+ * waits. The worker's context is the one Pixi's support probe would make: its answer stands for the probe's.
  */
 const started = Symbol.for('tessoral.gpuWarmUp');
-type Holder = typeof globalThis & { [started]?: Promise<void> };
+/** Read by Pixi's WebGL support probe (tools/pixi-start-transforms.ts), which then makes no context of its own. */
+const webglSupported = Symbol.for('tessoral.webglSupported');
+type Holder = typeof globalThis & { [started]?: Promise<void>; [webglSupported]?: boolean };
 
 export function warmUpGpu(): void {
   const holder = globalThis as Holder;
@@ -19,12 +21,13 @@ export function warmUpGpu(): void {
     } catch {
       return resolve();
     }
-    const done = () => {
+    const done = (supported?: boolean) => {
+      if (supported === true) holder[webglSupported] = true;
       worker.terminate();
       resolve();
     };
-    worker.onmessage = done;
-    worker.onerror = done;
+    worker.onmessage = (event: MessageEvent<boolean>) => done(event.data);
+    worker.onerror = () => done();
   });
 }
 

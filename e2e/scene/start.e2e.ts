@@ -1,0 +1,73 @@
+// The game document's start, as a phone loads it: what runs on the main thread before the map's first frame.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
+
+withServerAndBrowser();
+
+const FIRST_MAP_FRAME = 'tessoral-first-map-frame';
+
+interface StartRecord {
+  paints: Array<{ at: number; size: number; element: string }>;
+  contexts: Array<{ kind: string; at: number }>;
+  readBacks: number[];
+}
+
+/** Records, from before the document's first script, the paints of elements, WebGL contexts and 2D read-backs. */
+function recordStart(): void {
+  const w = window as unknown as { startRecord: StartRecord };
+  w.startRecord = { paints: [], contexts: [], readBacks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
+      w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const getContext = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) => unknown;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+    if (kind.startsWith('webgl')) w.startRecord.contexts.push({ kind, at: performance.now() });
+    return getContext.call(this, kind, ...rest);
+  } as typeof HTMLCanvasElement.prototype.getContext;
+  const getImageData = CanvasRenderingContext2D.prototype.getImageData;
+  CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof getImageData>) {
+    w.startRecord.readBacks.push(performance.now());
+    return getImageData.apply(this, args);
+  };
+}
+
+async function openGame(): Promise<{ page: Page; firstFrame: number; record: StartRecord; gameScriptAt: number }> {
+  const context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(recordStart);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/web/`);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_MAP_FRAME, { timeout: 60_000 });
+  return page.evaluate((mark) => {
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\/assets\/game-[\w-]+\.js$/.test(entry.name));
+    return {
+      firstFrame: performance.getEntriesByName(mark)[0].startTime,
+      record: (window as unknown as { startRecord: StartRecord }).startRecord,
+      gameScriptAt: scripts[0]?.startTime ?? NaN,
+    };
+  }, FIRST_MAP_FRAME).then((found) => ({ page, ...found }));
+}
+
+describe('the game document\'s start', () => {
+  it('paints the boot screen\'s bar before it fetches the game, and the game\'s own loading screen paints nothing larger', async () => {
+    const { page, record, gameScriptAt } = await openGame();
+    // The largest paint is what a phone's browser reports as the page's main content: the bar of index.html,
+    // painted before the game's scripts were asked for, so they do not hold it back on a slow link.
+    expect(record.paints.map((paint) => paint.element)).toEqual(['boot-screen__bar']);
+    expect(gameScriptAt).toBeGreaterThanOrEqual(record.paints[0].at);
+    await page.context().close();
+  });
+
+  it('makes no WebGL probe of its own and reads no canvas back before the first map frame', async () => {
+    const { page, record, firstFrame } = await openGame();
+    const before = record.contexts.filter((context) => context.at <= firstFrame);
+    // the renderer's context and the one Pixi reads its limits from; the support probe is the warm-up worker's
+    expect(before.filter((context) => context.kind === 'webgl2')).toHaveLength(1);
+    expect(before.length).toBeLessThanOrEqual(2);
+    // Pixi's canvas blend test (a GPU canvas read back) waits for the canvas renderer, which the game never makes
+    expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,51 @@
+// Build-time edits of two Pixi modules that cost the game's start on a phone. Each replaces exact lines; a
+// Pixi update that changes them fails the build instead of silently doing the costly thing again.
+
+function editPixiModule(name: string, file: RegExp, edits: Array<[string, string]>) {
+  return {
+    name,
+    transform(code: string, id: string) {
+      if (!file.test(id)) return null;
+      const missing = edits.find(([from]) => !code.includes(from));
+      if (missing) throw new Error(`${id} changed: review the ${name} build step (no "${missing[0].trim().slice(0, 60)}")`);
+      return { code: edits.reduce((out, [from, to]) => out.replace(from, to), code), map: null };
+    },
+  };
+}
+
+// Pixi's canvas helpers test at module evaluation whether a 2D canvas can multiply (an accelerated canvas and
+// a pixel read back, hundreds of milliseconds in one task on a phone's first start). Only the canvas renderer
+// asks; the game draws with WebGL. The test runs when first asked instead.
+export function lazyCanvasBlendTest() {
+  return editPixiModule('lazy-canvas-blend-test', /[\\/]pixi\.js[\\/]lib[\\/]rendering[\\/]renderers[\\/]canvas[\\/]utils[\\/]canvasUtils\.mjs$/, [
+    [
+      '  canUseMultiply: canUseNewCanvasBlendModes(),\n  tintMethod: null,\n',
+      [
+        '  get canUseMultiply() { return this._canUseMultiply ?? (this._canUseMultiply = canUseNewCanvasBlendModes()); },',
+        '  set canUseMultiply(value) { this._canUseMultiply = value; },',
+        '  _canUseMultiply: undefined,',
+        '  get tintMethod() { return this._tintMethod ?? (this._tintMethod = this.canUseMultiply ? this.tintWithMultiply : this.tintWithPerPixel); },',
+        '  set tintMethod(value) { this._tintMethod = value; },',
+        '  _tintMethod: null,',
+        '',
+      ].join('\n'),
+    ],
+    ['canvasUtils.tintMethod = canvasUtils.canUseMultiply ? canvasUtils.tintWithMultiply : canvasUtils.tintWithPerPixel;\n', ''],
+  ]);
+}
+
+// Pixi probes WebGL with a context of its own before it makes the renderer's (a context costs tens of
+// milliseconds on the main thread). The GPU warm-up worker (web/start/gpu-warmup.ts) made the same context,
+// WebGL 1 with a stencil buffer; where it succeeded the probe takes its word. Otherwise it probes as before.
+export function webglProbeFromWarmUp() {
+  return editPixiModule('webgl-probe-from-warm-up', /[\\/]pixi\.js[\\/]lib[\\/]utils[\\/]browser[\\/]isWebGLSupported\.mjs$/, [
+    [
+      '  if (_isWebGLSupported !== void 0) return _isWebGLSupported;\n',
+      [
+        '  if (_isWebGLSupported !== void 0) return _isWebGLSupported;',
+        '  if (!failIfMajorPerformanceCaveat && globalThis[Symbol.for("tessoral.webglSupported")] === true) return (_isWebGLSupported = true);',
+        '',
+      ].join('\n'),
+    ],
+  ]);
+}

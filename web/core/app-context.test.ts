@@ -6,7 +6,7 @@ import { createAppContext, installAppContext, useApp, type AppContext } from './
 import type { Act } from './bus';
 import { mergePageData } from './page-data';
 import { publishKeyboardHeightChange, publishPageGlobals } from './page-globals';
-import type { GameSound, Sounds } from './sounds';
+import type { ElementSound, Sounds } from './sounds';
 import { memoryStorage, recordingLog } from '../testing/support';
 import type { LiveSocket } from './live-link';
 import App from '../testing/MinimalRoot.vue';
@@ -17,7 +17,7 @@ const pageWideNames = [
   'audioMusic', 'Mp3List', '_inBtnMp3', '$Conf',
 ];
 
-function silentSound(): GameSound {
+function silentSound(): ElementSound {
   return { play: vi.fn(), pause: vi.fn(), audio: document.createElement('audio') };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSounds } from './sounds';
+import { createEffectOutput, type EffectOutput } from './effect-output';
 import { recordingLog } from '../testing/support';
 import { showNotify } from './ui-kit';
 
@@ -101,5 +102,109 @@ describe('showNotify', () => {
     await vi.advanceTimersByTimeAsync(500);
     const after = document.querySelector('.show-game-notify') as HTMLElement | null;
     expect(after === null || after.style.display === 'none').toBe(true);
+  });
+});
+
+describe('effects through Web Audio', () => {
+  const settle = async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); };
+
+  function fakeOutput(options: { refuse?: boolean; missing?: string } = {}) {
+    const loads: string[] = [];
+    const sources: Array<{ buffer: string; stopped: boolean; end(): void }> = [];
+    const output: EffectOutput = {
+      load: vi.fn(async (url: string) => {
+        loads.push(url);
+        if (url === options.missing) throw new Error('404');
+        return url as unknown as AudioBuffer;
+      }),
+      start: vi.fn(async (buffer: AudioBuffer) => {
+        if (options.refuse) return null;
+        const source = { buffer: buffer as unknown as string, stopped: false, onended: null as null | (() => void), stop() { this.stopped = true; }, end() { this.onended?.(); } };
+        sources.push(source);
+        return source as unknown as AudioBufferSourceNode;
+      }),
+    };
+    return { output, loads, sources };
+  }
+
+  it('loads every effect once at the start, the music not; the button sound starts afresh at each play', async () => {
+    const { output, loads, sources } = fakeOutput();
+    const sounds = createSounds({ url: (name) => `/s/${name}`, effects: output, log: recordingLog() });
+    expect(loads).toEqual(['/s/select.mp3', '/s/shejian.mp3', '/s/shejian-10.mp3', '/s/shouqu.mp3']);
+    expect(sounds.audioMusic.audio.preload).toBe('none');
+    sounds._inBtnMp3.play();
+    await settle();
+    sounds._inBtnMp3.play();
+    await settle();
+    expect(sources.map((source) => [source.buffer, source.stopped])).toEqual([['/s/select.mp3', true], ['/s/select.mp3', false]]);
+  });
+
+  it('lets an effect that is playing play on, and plays it again once it has ended', async () => {
+    const { output, sources } = fakeOutput();
+    const sounds = createSounds({ url: (name) => name, effects: output, log: recordingLog() });
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    expect(sources).toHaveLength(1);
+    sources[0].end();
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    expect(sources).toHaveLength(2);
+    sounds.Mp3List.shouqu.pause();
+    expect(sources[1].stopped).toBe(true);
+  });
+
+  it('misses an effect the browser does not let start, and logs a missing file', async () => {
+    const log = recordingLog();
+    const refused = fakeOutput({ refuse: true, missing: 'shouqu.mp3' });
+    const sounds = createSounds({ url: (name) => name, effects: refused.output, log });
+    expect(() => sounds.Mp3List.shejian.play()).not.toThrow();
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    expect(refused.sources).toEqual([]);
+    expect(log.errors.map((e) => e.slice(0, 2))).toEqual([['sound unavailable', 'shouqu.mp3'], ['sound not played', 'shouqu.mp3']]);
+  });
+});
+
+describe('effect output', () => {
+  function fakeApi(state: AudioContextState, resume: () => Promise<void>) {
+    const started: unknown[] = [];
+    const output = {
+      state,
+      resume: vi.fn(resume),
+      destination: {},
+      createBufferSource: () => ({ buffer: null as unknown, connect: vi.fn(), start: vi.fn(function (this: unknown) { started.push(this); }) }),
+    };
+    const decodes: ArrayBuffer[] = [];
+    const api = {
+      createDecoder: () => ({ decodeAudioData: vi.fn(async (data: ArrayBuffer) => { decodes.push(data); return { decoded: data } as unknown as AudioBuffer; }) }) as unknown as BaseAudioContext,
+      createOutput: vi.fn(() => output as unknown as AudioContext),
+      fetchFile: vi.fn(async (url: string) => new TextEncoder().encode(url).buffer as ArrayBuffer),
+    };
+    return { api, output, started, decodes };
+  }
+
+  it('fetches and decodes a file once, and makes its sound device only at the first play', async () => {
+    const { api, decodes, started } = fakeApi('running', async () => {});
+    const effects = createEffectOutput(api)!;
+    const [a, b] = [effects.load('/s/a.mp3'), effects.load('/s/a.mp3')];
+    expect(a).toBe(b);
+    await a;
+    expect(decodes).toHaveLength(1);
+    expect(api.createOutput).not.toHaveBeenCalled();
+    expect(await effects.start(await a)).not.toBeNull();
+    expect(started).toHaveLength(1);
+  });
+
+  it('starts nothing while the browser keeps the output suspended', async () => {
+    vi.useFakeTimers();
+    const { api, started } = fakeApi('suspended', () => new Promise(() => {}));
+    const effects = createEffectOutput(api)!;
+    const playing = effects.start({} as AudioBuffer);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await playing).toBeNull();
+    expect(started).toEqual([]);
+    vi.useRealTimers();
   });
 });

@@ -1,22 +1,29 @@
 import { assetUrl } from './asset-url';
 import { consoleLog, type Log } from './log';
+import { createEffectOutput, type EffectOutput } from './effect-output';
 
 /** A sound that never throws: a missing file or a blocked autoplay is logged, not raised. */
 export interface GameSound {
   play(): void;
   pause(): void;
+}
+
+/** A sound played by an audio element (the music, and the effects where the browser has no Web Audio). */
+export interface ElementSound extends GameSound {
   readonly audio: HTMLAudioElement;
 }
 
 export interface Sounds {
   _inBtnMp3: GameSound;
-  audioMusic: GameSound;
+  audioMusic: ElementSound;
   Mp3List: { shejian: GameSound; shejian10: GameSound; shouqu: GameSound };
 }
 
 export interface SoundDeps {
   url?: (name: string) => string;
   createAudio?: (src: string) => HTMLAudioElement;
+  /** Where the effects play; null: through audio elements too. By default Web Audio where the browser has it. */
+  effects?: EffectOutput | null;
   log?: Log;
   /** Where the first touch is heard, to start music the browser refused before it. */
   gestureTarget?: EventTarget;
@@ -36,11 +43,11 @@ function retryOnFirstGesture(target: EventTarget, retry: () => void): void {
   for (const name of events) target.addEventListener(name, once, true);
 }
 
-function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = false, gestureTarget?: EventTarget): GameSound {
+function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = false, gestureTarget?: EventTarget): ElementSound {
   audio.addEventListener('error', () => log.error('sound unavailable', name));
   let wanted = false;
   let waitingForGesture = false;
-  const sound: GameSound = {
+  const sound: ElementSound = {
     audio,
     play() {
       wanted = true;
@@ -77,16 +84,67 @@ function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = fal
   return sound;
 }
 
+/**
+ * An effect through Web Audio, loaded at once like a preloaded element. The button sound starts again at each
+ * play; another effect asked for while it plays goes on playing, as an element does.
+ */
+function effectSound(output: EffectOutput, src: string, name: string, log: Log, rewind: boolean): GameSound {
+  const loaded = output.load(src);
+  loaded.catch((error: unknown) => log.error('sound unavailable', name, error));
+  let playing: AudioBufferSourceNode | null = null;
+  let asked = 0;
+  const stop = () => {
+    try {
+      playing?.stop();
+    } catch {
+      // already over
+    }
+    playing = null;
+  };
+  return {
+    play() {
+      if (playing && !rewind) return;
+      const ask = ++asked;
+      loaded
+        .then((buffer) => (ask === asked ? output.start(buffer) : null))
+        .then((source) => {
+          if (!source) return;
+          if (rewind) stop();
+          playing = source;
+          source.onended = () => {
+            if (playing === source) playing = null;
+          };
+        })
+        .catch((error: unknown) => log.error('sound not played', name, error));
+    },
+    pause() {
+      asked += 1;
+      stop();
+    },
+  };
+}
+
+/** The sounds when every one is an audio element (`createAudio` given, as tests do). */
+export interface ElementSounds extends Sounds {
+  _inBtnMp3: ElementSound;
+  Mp3List: { shejian: ElementSound; shejian10: ElementSound; shouqu: ElementSound };
+}
+
+export function createSounds(deps: SoundDeps & { createAudio: (src: string) => HTMLAudioElement; effects?: null }): ElementSounds;
+export function createSounds(deps?: SoundDeps): Sounds;
 export function createSounds({
   url = (name) => assetUrl('sounds', name),
-  createAudio = (src) => new Audio(src),
+  createAudio,
+  effects = createAudio ? null : createEffectOutput(),
   log = consoleLog,
   gestureTarget = typeof document === 'undefined' ? undefined : document,
 }: SoundDeps = {}): Sounds {
+  const makeAudio = createAudio ?? ((src: string) => new Audio(src));
+  const effect = (name: string, rewind = false): GameSound => (effects ? effectSound(effects, url(name), name, log, rewind) : make(name, rewind));
   const make = (name: string, rewind = false) => {
     let audio: HTMLAudioElement;
     try {
-      audio = createAudio(url(name));
+      audio = makeAudio(url(name));
     } catch (error) {
       log.error('sound unavailable', name, error);
       audio = document.createElement('audio');
@@ -101,8 +159,8 @@ export function createSounds({
   audioMusic.audio.loop = true;
   audioMusic.audio.volume = 0.6;
   return {
-    _inBtnMp3: make('select.mp3', true),
+    _inBtnMp3: effect('select.mp3', true),
     audioMusic,
-    Mp3List: { shejian: make('shejian.mp3'), shejian10: make('shejian-10.mp3'), shouqu: make('shouqu.mp3') },
+    Mp3List: { shejian: effect('shejian.mp3'), shejian10: effect('shejian-10.mp3'), shouqu: effect('shouqu.mp3') },
   };
 }

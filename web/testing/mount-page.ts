@@ -9,7 +9,7 @@ import type { Act } from '../core/bus';
 import type { Envelope } from '../core/envelope';
 import { mergePageData } from '../core/page-data';
 import { apiPrefix } from '../core/request';
-import type { GameSound, Sounds } from '../core/sounds';
+import type { ElementSound, Sounds } from '../core/sounds';
 import type { UserInfo } from '../core/store';
 import { memoryStorage } from './support';
 import { createGameRouter } from '../router';
@@ -58,7 +58,7 @@ export interface FakeServer {
   hold(route: string): HeldReply;
 }
 
-function silentSound(): GameSound {
+function silentSound(): ElementSound {
   return { play: vi.fn(), pause: vi.fn(), audio: document.createElement('audio') };
 }
 

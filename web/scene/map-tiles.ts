@@ -7,6 +7,7 @@ import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
 import { sceneInfo } from './scene-log';
 import type { BandUploader } from './band-upload';
+import { BandPace } from './band-pace';
 
 type Log = (...args: unknown[]) => void;
 
@@ -17,12 +18,6 @@ const FETCHES_IN_FLIGHT = 4;
 /** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
 const LOOK_AHEAD = 0.5;
 
-/**
- * Bands sent a frame, each in a task of its own. The GPU process takes them in between drawing frames; sent
- * faster, a band waits on the main thread until it has room (WaitForToken, tens of milliseconds a band where
- * the GPU process also draws the frames in software), and a fence tells too late to pace by.
- */
-const BANDS_PER_FRAME = 2;
 
 type TileState = 'waiting' | 'loading' | 'loaded' | 'shown' | 'failed';
 
@@ -75,6 +70,7 @@ export class MapTiles {
   private inFlight = 0;
   private pumping = false;
   private bandBudget = 0;
+  private readonly pace = new BandPace();
   private uploads: { ahead: MapBox; uploader: BandUploader } | null = null;
   private done = false;
   private readonly waiters: Array<{ ready: () => boolean; resolve: () => void }> = [];
@@ -180,18 +176,21 @@ export class MapTiles {
       void this.fetch(entry);
     }
     this.uploads = { ahead, uploader };
-    this.bandBudget = BANDS_PER_FRAME;
+    this.bandBudget = this.pace.nextFrame();
     if (!this.pumping) this.pump();
   }
 
   /**
-   * Uploads one band of a fetched tile per task, `BANDS_PER_FRAME` tasks a frame while any is fetched,
-   * so every frame and input has its turn in between and no band waits for the GPU.
+   * Uploads one band of a fetched tile per task, as many tasks a frame as the GPU process takes in without
+   * making a band wait (band-pace.ts; a fence tells too late to pace by), so every frame and input has its
+   * turn in between.
    */
   private pump(): void {
     this.pumping = false;
     if (this.destroyed || !this.uploads || this.bandBudget <= 0) return;
+    const started = performance.now();
     if (!this.uploadBand(this.uploads.ahead, this.uploads.uploader)) return;
+    this.pace.sentBand(performance.now() - started);
     this.bandBudget -= 1;
     this.pumping = true;
     setTimeout(() => this.pump(), 0);

@@ -155,15 +155,35 @@ describe('effects through Web Audio', () => {
     expect(sources[1].stopped).toBe(true);
   });
 
-  it('misses an effect the browser does not let start, and logs a missing file', async () => {
+  it('misses an effect the browser does not let start', async () => {
     const log = recordingLog();
-    const refused = fakeOutput({ refuse: true, missing: 'shouqu.mp3' });
+    const refused = fakeOutput({ refuse: true });
     const sounds = createSounds({ url: (name) => name, effects: refused.output, log });
     expect(() => sounds.Mp3List.shejian.play()).not.toThrow();
-    sounds.Mp3List.shouqu.play();
     await settle();
     expect(refused.sources).toEqual([]);
-    expect(log.errors.map((e) => e.slice(0, 2))).toEqual([['sound unavailable', 'shouqu.mp3'], ['sound not played', 'shouqu.mp3']]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('plays a file Web Audio cannot have through an audio element, which logs its own failure', async () => {
+    const log = recordingLog();
+    const { output, sources } = fakeOutput({ missing: 'shouqu.mp3' });
+    const elements: HTMLAudioElement[] = [];
+    const sounds = createSounds({ url: (name) => name, effects: output, createAudio: (src) => { const audio = fakeAudio(src); elements.push(audio); return audio; }, log });
+    // asked for while the file was still on its way: the element plays it
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    const shouqu = elements.find((audio) => audio.src.endsWith('shouqu.mp3'))!;
+    expect(shouqu.play).toHaveBeenCalledTimes(1);
+    sounds.Mp3List.shouqu.play();
+    expect(shouqu.play).toHaveBeenCalledTimes(2);
+    expect(sources).toEqual([]);
+    shouqu.dispatchEvent(new Event('error'));
+    expect(log.errors.map((e) => e.slice(0, 2))).toEqual([['sound unavailable', 'shouqu.mp3']]);
+    // the other effects stay on Web Audio
+    sounds.Mp3List.shejian.play();
+    await settle();
+    expect(sources.map((source) => source.buffer)).toEqual(['shejian.mp3']);
   });
 });
 

@@ -87,10 +87,17 @@ function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = fal
 /**
  * An effect through Web Audio, loaded at once like a preloaded element. The button sound starts again at each
  * play; another effect asked for while it plays goes on playing, as an element does.
+ *
+ * A file Web Audio cannot have (a document an app opens from its own files may not fetch them, or the
+ * browser cannot decode it) is played by an audio element instead, which reports its own failures.
  */
-function effectSound(output: EffectOutput, src: string, name: string, log: Log, rewind: boolean): GameSound {
+function effectSound(output: EffectOutput, src: string, name: string, log: Log, rewind: boolean, asElement: () => GameSound): GameSound {
+  let element: GameSound | undefined;
   const loaded = output.load(src);
-  loaded.catch((error: unknown) => log.error('sound unavailable', name, error));
+  loaded.catch((error: unknown) => {
+    log.log('sound through an audio element', name, error);
+    element = asElement();
+  });
   let playing: AudioBufferSourceNode | null = null;
   let asked = 0;
   const stop = () => {
@@ -103,10 +110,18 @@ function effectSound(output: EffectOutput, src: string, name: string, log: Log, 
   };
   return {
     play() {
+      if (element) return element.play();
       if (playing && !rewind) return;
       const ask = ++asked;
       loaded
-        .then((buffer) => (ask === asked ? output.start(buffer) : null))
+        .then(
+          (buffer) => (ask === asked ? output.start(buffer) : null),
+          // asked for before the file failed: the element plays it
+          () => {
+            if (ask === asked) element?.play();
+            return null;
+          },
+        )
         .then((source) => {
           if (!source) return;
           if (rewind) stop();
@@ -119,6 +134,7 @@ function effectSound(output: EffectOutput, src: string, name: string, log: Log, 
     },
     pause() {
       asked += 1;
+      element?.pause();
       stop();
     },
   };
@@ -140,7 +156,7 @@ export function createSounds({
   gestureTarget = typeof document === 'undefined' ? undefined : document,
 }: SoundDeps = {}): Sounds {
   const makeAudio = createAudio ?? ((src: string) => new Audio(src));
-  const effect = (name: string, rewind = false): GameSound => (effects ? effectSound(effects, url(name), name, log, rewind) : make(name, rewind));
+  const effect = (name: string, rewind = false): GameSound => (effects ? effectSound(effects, url(name), name, log, rewind, () => make(name, rewind)) : make(name, rewind));
   const make = (name: string, rewind = false) => {
     let audio: HTMLAudioElement;
     try {

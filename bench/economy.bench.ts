@@ -3,7 +3,7 @@
 // transfers against the password hash's own rate; then the conservation check.
 import { BroadcastChannel } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import { conservationFaults, grant, grantItems, newPlayer, ownBuilding, payPassword, startTradeServer, type Player } from '../server/testing/trade-fixtures';
+import { conservationFaults, payPassword, startTradeServer, tradingPlayer, type Player } from '../server/testing/trade-fixtures';
 import { defaultSettings } from '../server/settings';
 import { hashPassword, verifyPassword } from '../server/auth/passwords';
 import { recordGoal } from './goals';
@@ -47,16 +47,7 @@ async function makePlayers(server: Awaited<ReturnType<typeof startTradeServer>>)
   // In batches: each registration hashes two passwords at production cost.
   for (let i = 0; i < connections; i += 20) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(20, connections - i) }, async () => {
-        const p = await newPlayer(server);
-        await ownBuilding(server, p, 47);
-        await ownBuilding(server, p, 41);
-        await grant(server, p.id, 'balance', 10_000_000);
-        await grant(server, p.id, 'gong_money', 10_000_000);
-        await grantItems(server, p.id, 1, 1_000_000);
-        const home = await p.client.post('user.Construction/HomeOpBox', { product_id: 41 });
-        return { ...p, order: home.data.list[0].order.order_id as number };
-      }),
+      Array.from({ length: Math.min(20, connections - i) }, () => tradingPlayer(server, { cents: 10_000_000, items: 1_000_000 })),
     );
     players.push(...batch);
   }

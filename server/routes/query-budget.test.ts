@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServerHandle } from '../testing/game-server';
 import { TestClient } from '../testing/client';
-import { grant, grantItems, newPlayer, ownBuilding, type Player } from '../testing/trade-fixtures';
+import { tradingPlayer, type Player } from '../testing/trade-fixtures';
 
 let server: GameServerHandle;
 let statements: string[] = [];
@@ -59,14 +59,7 @@ describe('statements per reply', () => {
 describe('statements per write', () => {
   let player: Player & { order: number };
   beforeAll(async () => {
-    const p = await newPlayer(server);
-    await ownBuilding(server, p, 47);
-    await ownBuilding(server, p, 41);
-    await grant(server, p.id, 'balance', 1_000_000);
-    await grant(server, p.id, 'gong_money', 1_000_000);
-    await grantItems(server, p.id, 1, 1000);
-    const home = await p.client.post('user.Construction/HomeOpBox', { product_id: 41 });
-    player = { ...p, order: home.data.list[0].order.order_id };
+    player = await tradingPlayer(server, { cents: 1_000_000, items: 1000 });
     await server.game.scheduler.idle();
   });
 

@@ -99,3 +99,18 @@ export async function ownBuilding(server: GameServerHandle, p: Player, productId
   const reply = await p.client.post('order.Order/buy', { id: productId });
   if (reply.code !== 1) throw new Error(`buy building: ${reply.msg}`);
 }
+
+/**
+ * A player who can use every write route: the material shop (47) and the shooting range (41) owned, both
+ * currencies and items of kind 1 granted; `order` is the range's order, which the shots and inputs name.
+ */
+export async function tradingPlayer(server: GameServerHandle, grants: { cents: number; items: number }): Promise<Player & { order: number }> {
+  const p = await newPlayer(server);
+  await ownBuilding(server, p, 47);
+  await ownBuilding(server, p, 41);
+  await grant(server, p.id, 'balance', grants.cents);
+  await grant(server, p.id, 'gong_money', grants.cents);
+  await grantItems(server, p.id, 1, grants.items);
+  const home = await p.client.post('user.Construction/HomeOpBox', { product_id: 41 });
+  return { ...p, order: home.data.list[0].order.order_id as number };
+}

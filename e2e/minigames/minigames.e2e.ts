@@ -5,6 +5,8 @@ import { buildingPoint, recordBus, sceneActs, VIEW, waitForGame } from '../loop/
 import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { shootBothSizes } from '../support/shots';
 import { installTextureMeter } from './texture-meter';
+import { mapStreamed } from '../support/game-session';
+import { DEBUG_STORAGE_KEY } from '../../web/scene/scene-log';
 
 const range = 47;
 const workshop = 44;
@@ -19,15 +21,18 @@ const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) =>
 const textureBytes = (game: Frame) => game.evaluate(() => (window as unknown as { textureBytes: () => number }).textureBytes());
 
 /** A fresh player who owns the range and the workshop, at home on the map with every building placed. */
-async function playerOnMap(): Promise<{ page: Page; game: Frame; player: Player; errors: string[] }> {
+/** `debug` opens the stage to the test (the map's streaming can then be waited for). */
+async function playerOnMap({ debug = false } = {}): Promise<{ page: Page; game: Frame; player: Player; errors: string[] }> {
   const player = await newPlayer(server);
   await ownBuilding(server, player, range);
   await ownBuilding(server, player, workshop);
   const context = await browser.newContext({ viewport: VIEW });
   await context.addInitScript(installTextureMeter);
-  await context.addInitScript((token) => {
-    if (window.name === 'custom-webview') localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: token, UserInfo: {} }, time: Date.now() + 86_400_000 }));
-  }, player.client.token);
+  await context.addInitScript(({ token, debugKey }) => {
+    if (window.name !== 'custom-webview') return;
+    localStorage.setItem('lifeDataScene', JSON.stringify({ value: { Token: token, UserInfo: {} }, time: Date.now() + 86_400_000 }));
+    if (debugKey) localStorage.setItem(debugKey, '1');
+  }, { token: player.client.token, debugKey: debug ? DEBUG_STORAGE_KEY : '' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -121,7 +126,9 @@ describe('mini-games in the host page against the real server', () => {
   });
 
   it('range: five visits in a row leave the texture memory where the first left it, and each draws afresh', async () => {
-    const { page, game, errors } = await playerOnMap();
+    const { page, game, errors } = await playerOnMap({ debug: true });
+    // The map's tiles still streaming in would move the count between visits.
+    await mapStreamed(game);
     const onRange: number[] = [];
     const afterLeaving: number[] = [];
     const skeletonFiles: string[] = [];

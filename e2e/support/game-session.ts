@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { GameServerHandle } from '../../server/testing/game-server';
 import { DEBUG_STORAGE_KEY } from '../../web/scene/scene-log';
@@ -66,6 +66,12 @@ export interface OpenedGame {
   /** Console lines and page errors, in order. */
   lines: string[];
   close(): Promise<void>;
+}
+
+/** Resolves once the map has every tile up (its texture memory then stands still). Needs `debug`. */
+export async function mapStreamed(game: Page | Frame): Promise<void> {
+  await expect.poll(() => game.evaluate(() => '__TESSORAL_MAP_COMPLETE__' in globalThis), { timeout: 30_000 }).toBe(true);
+  await game.evaluate(() => (globalThis as unknown as { __TESSORAL_MAP_COMPLETE__: Promise<void> }).__TESSORAL_MAP_COMPLETE__);
 }
 
 /** Where to tap a visible scene node found by label, as it stands now; null while none shows. Needs `debug`. */

@@ -30,7 +30,11 @@ import { debugEnabled, sceneDebug, sceneInfo } from './scene-log';
 import { gpuWarmedUp } from '@/start/gpu-warmup';
 
 type Log = (...args: unknown[]) => void;
-type DevtoolsGlobal = typeof globalThis & { __PIXI_APP__?: Application };
+type DevtoolsGlobal = typeof globalThis & {
+  __PIXI_APP__?: Application;
+  /** Settles once every map tile is up: a tester's way to wait for the map's texture memory to stand still. */
+  __TESSORAL_MAP_COMPLETE__?: Promise<void>;
+};
 
 export interface GameBodyOptions {
   /** The host element (`sceneContent`); the canvas is appended to it. */
@@ -200,7 +204,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     app = application;
     bandUploader = createBandUploader(application.renderer);
     // With the debug setting on, the PixiJS DevTools (and browser tests) can look into the stage.
-    if (debugEnabled()) (globalThis as DevtoolsGlobal).__PIXI_APP__ = application;
+    if (debugEnabled()) {
+      (globalThis as DevtoolsGlobal).__PIXI_APP__ = application;
+      (globalThis as DevtoolsGlobal).__TESSORAL_MAP_COMPLETE__ = tiles.whenComplete();
+    }
     const firstFrame = {
       postrender: () => {
         application.renderer.runners.postrender.remove(firstFrame);
@@ -288,7 +295,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       input?.remove();
       tweens.kill();
       const devtools = globalThis as DevtoolsGlobal;
-      if (app && devtools.__PIXI_APP__ === app) delete devtools.__PIXI_APP__;
+      if (app && devtools.__PIXI_APP__ === app) {
+        delete devtools.__PIXI_APP__;
+        delete devtools.__TESSORAL_MAP_COMPLETE__;
+      }
       app?.destroy(true, { children: true, texture: true, textureSource: true });
       app = null;
       tiles.destroy();

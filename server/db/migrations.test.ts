@@ -36,7 +36,7 @@ const answers = async () =>
     })),
   );
 
-describe('008: the logged-in reads answered from indexes', () => {
+describe('008: the map’s live orders answered from an index', () => {
   let before: { rows: Awaited<ReturnType<typeof tableRows>>; answers: Awaited<ReturnType<typeof answers>> };
 
   beforeAll(async () => {
@@ -83,7 +83,7 @@ describe('008: the logged-in reads answered from indexes', () => {
     expect([...(await liveOrders(db, players[2].userId, clock.now())).keys()]).toEqual([45]);
   });
 
-  it('on SQLite, reads the token and the map’s orders without a table look-up or a sort', async () => {
+  it('on SQLite, reads the map’s orders without a table look-up or a sort', async () => {
     if (db.getExecutor().adapter instanceof PostgresAdapter) return;
     const plan = async (run: () => Promise<unknown>) => {
       statements = [];
@@ -94,8 +94,6 @@ describe('008: the logged-in reads answered from indexes', () => {
       const rows = (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${text}`, parameters))).rows;
       return rows.map((r) => r.detail).join('\n');
     };
-    for (const run of [() => tokens.resolveUser(players[0].live), () => tokens.resolveUserId(players[0].live)])
-      expect(await plan(run)).toMatch(/^SEARCH tokens USING COVERING INDEX tokens_login \(token_hash=\? AND expires_at>\?\)$/m);
     const orders = await plan(() => liveOrders(db, players[0].userId, clock.now()));
     expect(orders).toContain('USING COVERING INDEX orders_user_live (user_id=?)');
     expect(orders).not.toContain('TEMP B-TREE');

@@ -261,14 +261,12 @@ const m007_player_read_indexes: Migration = {
   },
 };
 
-// The two reads of every logged-in request answered from an index alone: the token's check (its hash,
-// expiry and player) and the map's live orders (every column it reads, in the order it reads them).
-// Orders are only ever inserted and tokens only at a login, so the writes that pay for them are rare.
-const m008_covering_reads: Migration = {
+// The map's live orders, asked on every return to the map, read from the index alone: every column it
+// reads, in the order it reads them. Orders are only ever inserted, and the index replaces the one it
+// extends, so a purchase writes as many index entries as before.
+const m008_orders_live_covering: Migration = {
   async up(db: AnyDb) {
-    await db.schema.createIndex('tokens_login').on('tokens').columns(['token_hash', 'expires_at', 'user_id']).execute();
     await db.schema.createIndex('orders_user_live').on('orders').columns(['user_id', 'product_id', 'order_id', 'created_at', 'expires_at']).execute();
-    // Its two columns lead the new one: one index fewer to write with every order.
     await db.schema.dropIndex('orders_user').execute();
   },
 };
@@ -280,7 +278,7 @@ export const migrations: Record<string, Migration> = {
   '004_trade': m004_trade,
   '006_live_relay': m006_live_relay,
   '007_player_read_indexes': m007_player_read_indexes,
-  '008_covering_reads': m008_covering_reads,
+  '008_orders_live_covering': m008_orders_live_covering,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };

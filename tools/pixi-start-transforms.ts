@@ -49,3 +49,18 @@ export function webglProbeFromWarmUp() {
     ],
   ]);
 }
+
+// Pixi reads the best fragment precision from a test context of its own (one more context, and the GPU
+// process's start-up of it, in the renderer's set-up). The warm-up worker asked the same question.
+export function fragmentPrecisionFromWarmUp() {
+  return editPixiModule('fragment-precision-from-warm-up', /[\\/]pixi\.js[\\/]lib[\\/]rendering[\\/]renderers[\\/]gl[\\/]shader[\\/]program[\\/]getMaxFragmentPrecision\.mjs$/, [
+    [
+      '  if (!maxFragmentPrecision) {\n',
+      [
+        '  if (!maxFragmentPrecision) maxFragmentPrecision = globalThis[Symbol.for("tessoral.fragmentPrecision")];',
+        '  if (!maxFragmentPrecision) {',
+        '',
+      ].join('\n'),
+    ],
+  ]);
+}

@@ -63,9 +63,8 @@ describe('the game document\'s start', () => {
   it('makes no WebGL probe of its own and reads no canvas back before the first map frame', async () => {
     const { page, record, firstFrame } = await openGame();
     const before = record.contexts.filter((context) => context.at <= firstFrame);
-    // the renderer's context and the one Pixi reads its limits from; the support probe is the warm-up worker's
-    expect(before.filter((context) => context.kind === 'webgl2')).toHaveLength(1);
-    expect(before.length).toBeLessThanOrEqual(2);
+    // the renderer's context alone: the support probe and the fragment precision are the warm-up worker's answers
+    expect(before.map((context) => context.kind)).toEqual(['webgl2']);
     // Pixi's canvas blend test (a GPU canvas read back) waits for the canvas renderer, which the game never makes
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
     await page.context().close();

@@ -81,6 +81,14 @@ function gsapAnimator(scope: TweenScope): CameraAnimator {
   };
 }
 
+/**
+ * Lets the browser run its other tasks first. The renderer's set-up and the stage's making each hold the main
+ * thread for a while (GL queries that wait for the GPU process); each runs in a task of its own.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** Waits for the host element to be laid out, then gives its size. */
 async function laidOutSize(element: HTMLElement): Promise<{ width: number; height: number }> {
   for (;;) {
@@ -186,6 +194,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
     const { staticSpine } = await ambient;
     await gpuWarmedUp();
+    await nextTask();
     const application = new Application();
     await application.init({
       preference: 'webgl',
@@ -197,6 +206,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       resolution: window.devicePixelRatio || 1,
       autoDensity: true,
     });
+    await nextTask();
     if (destroyed) {
       application.destroy(true);
       return;

@@ -22,6 +22,7 @@ import { createSceneMsg, type SceneOperations } from './scene-dispatcher';
 import { setmovetouch, type StageInput } from './stage-input';
 import { MapTiles } from './map-tiles';
 import { createBandUploader, type BandUploader } from './band-upload';
+import { compileFirstFrameShaders } from './first-shaders';
 import { createNightLayer, type NightLayer } from './tile-layers';
 import type { TileCatalogue } from './tile-catalogue';
 import { viewBox } from './tile-stream';
@@ -206,6 +207,12 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       resolution: window.devicePixelRatio || 1,
       autoDensity: true,
     });
+    await nextTask();
+    if (destroyed) {
+      application.destroy(true);
+      return;
+    }
+    compileFirstFrameShaders(application.renderer);
     await nextTask();
     if (destroyed) {
       application.destroy(true);

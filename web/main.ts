@@ -14,6 +14,8 @@ import { bridgeEnv, embeddingPageData, hostPageData, onBridgeReady, postToHost }
 blockDocumentGestures(document);
 linkPackagedFonts(document);
 
+// The app is made and mounted in a task after the one that ran the start-up scripts, so neither holds the
+// main thread for both.
 onBridgeReady(() => {
-  bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } });
+  setTimeout(() => bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } }));
 });

@@ -11,21 +11,46 @@ interface StartRecord {
   paints: Array<{ at: number; size: number; element: string }>;
   contexts: Array<{ kind: string; at: number }>;
   readBacks: number[];
+  /** Shader programs linked, and whether inside an animation frame (where the map draws). */
+  links: Array<{ at: number; inFrame: boolean }>;
 }
 
 /** Records, from before the document's first script, the paints of elements, WebGL contexts and 2D read-backs. */
 function recordStart(): void {
   const w = window as unknown as { startRecord: StartRecord };
-  w.startRecord = { paints: [], contexts: [], readBacks: [] };
+  w.startRecord = { paints: [], contexts: [], readBacks: [], links: [] };
+  let inFrame = false;
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => requestFrame((time) => {
+    inFrame = true;
+    try {
+      callback(time);
+    } finally {
+      inFrame = false;
+    }
+  });
+  for (const gl of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const linkProgram = gl.linkProgram;
+    gl.linkProgram = function (this: WebGLRenderingContext, program: WebGLProgram) {
+      w.startRecord.links.push({ at: performance.now(), inFrame });
+      return linkProgram.call(this, program);
+    };
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
       w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const getContext = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) => unknown;
+  // a canvas answers every ask of its kind with the same context: each context counts once
+  const seen = new WeakSet<object>();
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-    if (kind.startsWith('webgl')) w.startRecord.contexts.push({ kind, at: performance.now() });
-    return getContext.call(this, kind, ...rest);
+    const context = getContext.call(this, kind, ...rest);
+    if (kind.startsWith('webgl') && context && !seen.has(context as object)) {
+      seen.add(context as object);
+      w.startRecord.contexts.push({ kind, at: performance.now() });
+    }
+    return context;
   } as typeof HTMLCanvasElement.prototype.getContext;
   const getImageData = CanvasRenderingContext2D.prototype.getImageData;
   CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof getImageData>) {
@@ -67,6 +92,15 @@ describe('the game document\'s start', () => {
     expect(before.map((context) => context.kind)).toEqual(['webgl2']);
     // Pixi's canvas blend test (a GPU canvas read back) waits for the canvas renderer, which the game never makes
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('links the first frame\'s shader before that frame, not inside it', async () => {
+    const { page, record, firstFrame } = await openGame();
+    const before = record.links.filter((link) => link.at <= firstFrame);
+    // the link waits for the GPU process: it has a task of its own ahead of the frame
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.filter((link) => link.inFrame)).toEqual([]);
     await page.context().close();
   });
 });

@@ -23,6 +23,7 @@ import { setmovetouch, type StageInput } from './stage-input';
 import { MapTiles } from './map-tiles';
 import { createBandUploader, type BandUploader } from './band-upload';
 import { compileFirstFrameShaders } from './first-shaders';
+import { canvasWithContext } from './early-context';
 import { createNightLayer, type NightLayer } from './tile-layers';
 import type { TileCatalogue } from './tile-catalogue';
 import { viewBox } from './tile-stream';
@@ -196,17 +197,11 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const { staticSpine } = await ambient;
     await gpuWarmedUp();
     await nextTask();
+    const look = { antialias: true, backgroundAlpha: 0, width: viewSize.width, height: viewSize.height, resolution: window.devicePixelRatio || 1 };
+    const canvas = canvasWithContext(look);
+    await nextTask();
     const application = new Application();
-    await application.init({
-      preference: 'webgl',
-      skipExtensionImports: true,
-      antialias: true,
-      backgroundAlpha: 0,
-      width: viewSize.width,
-      height: viewSize.height,
-      resolution: window.devicePixelRatio || 1,
-      autoDensity: true,
-    });
+    await application.init({ preference: 'webgl', skipExtensionImports: true, ...look, canvas, autoDensity: true });
     await nextTask();
     if (destroyed) {
       application.destroy(true);

@@ -14,8 +14,6 @@ import { bridgeEnv, embeddingPageData, hostPageData, onBridgeReady, postToHost }
 blockDocumentGestures(document);
 linkPackagedFonts(document);
 
-// The app is made and mounted in a task after the one that ran the start-up scripts, so neither holds the
-// main thread for both.
 onBridgeReady(() => {
-  setTimeout(() => bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } }));
+  bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } });
 });

@@ -11,31 +11,12 @@ interface StartRecord {
   paints: Array<{ at: number; size: number; element: string }>;
   contexts: Array<{ kind: string; at: number }>;
   readBacks: number[];
-  /** Shader programs linked, and whether inside an animation frame (where the map draws). */
-  links: Array<{ at: number; inFrame: boolean }>;
 }
 
 /** Records, from before the document's first script, the paints of elements, WebGL contexts and 2D read-backs. */
 function recordStart(): void {
   const w = window as unknown as { startRecord: StartRecord };
-  w.startRecord = { paints: [], contexts: [], readBacks: [], links: [] };
-  let inFrame = false;
-  const requestFrame = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => requestFrame((time) => {
-    inFrame = true;
-    try {
-      callback(time);
-    } finally {
-      inFrame = false;
-    }
-  });
-  for (const gl of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
-    const linkProgram = gl.linkProgram;
-    gl.linkProgram = function (this: WebGLRenderingContext, program: WebGLProgram) {
-      w.startRecord.links.push({ at: performance.now(), inFrame });
-      return linkProgram.call(this, program);
-    };
-  }
+  w.startRecord = { paints: [], contexts: [], readBacks: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
       w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
@@ -92,15 +73,6 @@ describe('the game document\'s start', () => {
     expect(before.map((context) => context.kind)).toEqual(['webgl2']);
     // Pixi's canvas blend test (a GPU canvas read back) waits for the canvas renderer, which the game never makes
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
-    await page.context().close();
-  });
-
-  it('links the first frame\'s shader before that frame, not inside it', async () => {
-    const { page, record, firstFrame } = await openGame();
-    const before = record.links.filter((link) => link.at <= firstFrame);
-    // the link waits for the GPU process: it has a task of its own ahead of the frame
-    expect(before.length).toBeGreaterThan(0);
-    expect(before.filter((link) => link.inFrame)).toEqual([]);
     await page.context().close();
   });
 });

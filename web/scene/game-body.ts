@@ -22,8 +22,6 @@ import { createSceneMsg, type SceneOperations } from './scene-dispatcher';
 import { setmovetouch, type StageInput } from './stage-input';
 import { MapTiles } from './map-tiles';
 import { createBandUploader, type BandUploader } from './band-upload';
-import { compileFirstFrameShaders } from './first-shaders';
-import { canvasWithContext } from './early-context';
 import { createNightLayer, type NightLayer } from './tile-layers';
 import type { TileCatalogue } from './tile-catalogue';
 import { viewBox } from './tile-stream';
@@ -81,14 +79,6 @@ function gsapAnimator(scope: TweenScope): CameraAnimator {
     });
     return () => tween?.kill();
   };
-}
-
-/**
- * Lets the browser run its other tasks first. The renderer's set-up and the stage's making each hold the main
- * thread for a while (GL queries that wait for the GPU process); each runs in a task of its own.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** Waits for the host element to be laid out, then gives its size. */
@@ -196,19 +186,17 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
     const { staticSpine } = await ambient;
     await gpuWarmedUp();
-    await nextTask();
-    const look = { antialias: true, backgroundAlpha: 0, width: viewSize.width, height: viewSize.height, resolution: window.devicePixelRatio || 1 };
-    const canvas = canvasWithContext(look);
-    await nextTask();
     const application = new Application();
-    await application.init({ preference: 'webgl', skipExtensionImports: true, ...look, canvas, autoDensity: true });
-    await nextTask();
-    if (destroyed) {
-      application.destroy(true);
-      return;
-    }
-    compileFirstFrameShaders(application.renderer);
-    await nextTask();
+    await application.init({
+      preference: 'webgl',
+      skipExtensionImports: true,
+      antialias: true,
+      backgroundAlpha: 0,
+      width: viewSize.width,
+      height: viewSize.height,
+      resolution: window.devicePixelRatio || 1,
+      autoDensity: true,
+    });
     if (destroyed) {
       application.destroy(true);
       return;

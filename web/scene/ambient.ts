@@ -13,8 +13,9 @@ export type TweenScope = (create: () => void) => void;
 async function loadSpine(ossUrl: string, path: string): Promise<Spine> {
   const skeleton = ossAddress(ossUrl, path);
   const atlas = ossAddress(ossUrl, atlasPathOf(path));
-  if (!Assets.cache.has(skeleton)) Assets.add({ alias: skeleton, src: skeleton });
-  if (!Assets.cache.has(atlas)) Assets.add({ alias: atlas, src: atlas });
+  // Figures sharing a skeleton load side by side: the address may be known and still loading.
+  if (!Assets.resolver.hasKey(skeleton)) Assets.add({ alias: skeleton, src: skeleton });
+  if (!Assets.resolver.hasKey(atlas)) Assets.add({ alias: atlas, src: atlas });
   await Assets.load([skeleton, atlas]);
   const spine = Spine.from({ skeleton, atlas });
   spine.eventMode = 'none';

@@ -25,7 +25,11 @@ export class Tokens {
   ) {}
 
   hash(token: string): string {
-    return this.knownHashes.get(token) ?? keyedHash(this.secret, `token:${token}`);
+    return this.knownHashes.get(token) ?? this.keyedHashOf(token);
+  }
+
+  private keyedHashOf(token: string): string {
+    return keyedHash(this.secret, `token:${token}`);
   }
 
   async issue(userId: number): Promise<string> {
@@ -66,7 +70,7 @@ export class Tokens {
   private async lookUp<Row>(query: CompiledQuery<Row>, token: string): Promise<Row | undefined> {
     if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
     const known = this.knownHashes.get(token);
-    const tokenHash = known ?? this.hash(token);
+    const tokenHash = known ?? this.keyedHashOf(token);
     const rows = await runCompiled(this.db, query, [tokenHash, this.clock.now()]);
     if (rows[0] && known === undefined) this.remember(token, tokenHash);
     return rows[0];

@@ -10,10 +10,12 @@ export function registerDirectRead(db: object, read: DirectRead): void {
 }
 
 /**
- * The synchronous read of a SQLite database (not of a transaction on it): Kysely's path costs a
- * promise chain, the lock and a plugin pass per statement, about as much again as SQLite takes for an
- * indexed read. It runs only while nobody holds the connection, so it never sees a transaction's
- * uncommitted rows nor runs between its statements.
+ * The synchronous path of a SQLite database: Kysely's path costs a promise chain, the lock and a plugin
+ * pass per statement, about as much again as SQLite takes for an indexed read. On the database a read
+ * runs on the write connection while nobody holds it, or on the read-only one while the turn's
+ * transactions wait for their commit, so it never sees uncommitted rows nor runs between a
+ * transaction's statements; otherwise the answer is undefined (connect.ts). On the handle a shared
+ * transaction gives its members, writes run this way too (the transaction holds the connection).
  */
 export function directRead(db: object): DirectRead | undefined {
   return directReads.get(db);

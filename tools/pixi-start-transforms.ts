@@ -64,3 +64,20 @@ export function fragmentPrecisionFromWarmUp() {
     ],
   ]);
 }
+
+// Pixi makes its grapheme segmenter (an ICU break iterator: tens of milliseconds on a phone) when its text
+// module is evaluated, in the document's first long task, and then splits every text it measures into
+// graphemes only to multiply their count by the letter spacing, which the map's labels leave at zero. The
+// segmenter is made on its first use, and a text without letter spacing is not split: the same widths.
+export function lazyGraphemeSegmenter() {
+  return editPixiModule('lazy-grapheme-segmenter', /[\\/]pixi\.js[\\/]lib[\\/]scene[\\/]text[\\/]canvas[\\/]CanvasTextMetrics\.mjs$/, [
+    [
+      '    const segmenter = new Intl.Segmenter();\n    return (s) => {\n      const segments = segmenter.segment(s);\n',
+      '    let segmenter;\n    return (s) => {\n      const segments = (segmenter ??= new Intl.Segmenter()).segment(s);\n',
+    ],
+    [
+      '        letterSpacingVal = (_CanvasTextMetrics.graphemeSegmenter(text).length - 1) * letterSpacing;\n',
+      '        letterSpacingVal = letterSpacing === 0 ? 0 : (_CanvasTextMetrics.graphemeSegmenter(text).length - 1) * letterSpacing;\n',
+    ],
+  ]);
+}

@@ -11,12 +11,13 @@ interface StartRecord {
   paints: Array<{ at: number; size: number; element: string }>;
   contexts: Array<{ kind: string; at: number }>;
   readBacks: number[];
+  segmenters: number[];
 }
 
-/** Records, from before the document's first script, the paints of elements, WebGL contexts and 2D read-backs. */
+/** Records, from before the document's first script, the paints of elements, WebGL contexts, 2D read-backs and text segmenters. */
 function recordStart(): void {
   const w = window as unknown as { startRecord: StartRecord };
-  w.startRecord = { paints: [], contexts: [], readBacks: [] };
+  w.startRecord = { paints: [], contexts: [], readBacks: [], segmenters: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
       w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
@@ -37,6 +38,13 @@ function recordStart(): void {
   CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof getImageData>) {
     w.startRecord.readBacks.push(performance.now());
     return getImageData.apply(this, args);
+  };
+  const Segmenter = Intl.Segmenter;
+  (Intl as { Segmenter: typeof Segmenter }).Segmenter = class extends Segmenter {
+    constructor(...args: ConstructorParameters<typeof Segmenter>) {
+      super(...args);
+      w.startRecord.segmenters.push(performance.now());
+    }
   };
 }
 
@@ -66,13 +74,15 @@ describe('the game document\'s start', () => {
     await page.context().close();
   });
 
-  it('makes no WebGL probe of its own and reads no canvas back before the first map frame', async () => {
+  it('makes no WebGL probe or text segmenter of its own and reads no canvas back before the first map frame', async () => {
     const { page, record, firstFrame } = await openGame();
     const before = record.contexts.filter((context) => context.at <= firstFrame);
     // the renderer's context alone: the support probe and the fragment precision are the warm-up worker's answers
     expect(before.map((context) => context.kind)).toEqual(['webgl2']);
     // Pixi's canvas blend test (a GPU canvas read back) waits for the canvas renderer, which the game never makes
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
+    // Pixi's grapheme segmenter (an ICU break iterator) is made when text is first split, not when Pixi loads
+    expect(record.segmenters.filter((at) => at <= firstFrame)).toEqual([]);
     await page.context().close();
   });
 });

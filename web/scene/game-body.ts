@@ -10,7 +10,7 @@ import { CreateOpBtns } from './building-menu';
 import type { BuildingRecord, OutputRecord } from './building-types';
 import { Buildings } from './buildings';
 import { Camera, type CameraAnimator, type Insets, type MapBox } from './camera';
-import { watchViewSize } from './view-size';
+import { laidOutSize, watchViewSize } from './view-size';
 import { playCollectBurst } from './collect-burst';
 import { createBlobLoader, createImageLoader, type HostFileReader } from './image-loader';
 import { FIRST_FRAME_PROGRESS, READY_PROGRESS, tileProgress, type LoadProgress } from './load-progress';
@@ -79,15 +79,6 @@ function gsapAnimator(scope: TweenScope): CameraAnimator {
     });
     return () => tween?.kill();
   };
-}
-
-/** Waits for the host element to be laid out, then gives its size. */
-async function laidOutSize(element: HTMLElement): Promise<{ width: number; height: number }> {
-  for (;;) {
-    const box = element.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
 }
 
 export function createGameBody(options: GameBodyOptions): GameBody {
@@ -190,7 +181,9 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     await application.init({
       preference: 'webgl',
       skipExtensionImports: true,
-      antialias: true,
+      // The map is textured quads: multisampling smooths only polygon edges, which it has none of to
+      // speak of, and its drawing buffer at the phone's resolution cost the start tens of milliseconds.
+      antialias: false,
       backgroundAlpha: 0,
       width: viewSize.width,
       height: viewSize.height,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RESIZE_SETTLE_MS, watchViewSize } from './view-size';
+import { RESIZE_SETTLE_MS, laidOutSize, watchViewSize } from './view-size';
 
 function element(size: { width: number; height: number }): HTMLElement {
   const el = document.createElement('div');
@@ -45,5 +45,55 @@ describe('watching the view size', () => {
     vi.advanceTimersByTime(RESIZE_SETTLE_MS);
     expect(changed).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('the size of the element once it is laid out', () => {
+  // The browser's observer, driven by hand: each call of `layOut` is one frame's layout.
+  function observedSizes() {
+    const observers: Array<{ callback: () => void; connected: boolean }> = [];
+    vi.stubGlobal('ResizeObserver', class {
+      entry = { callback: () => {}, connected: false };
+      constructor(callback: () => void) {
+        this.entry.callback = callback;
+        observers.push(this.entry);
+      }
+      observe() { this.entry.connected = true; }
+      disconnect() { this.entry.connected = false; }
+    });
+    return { layOut: () => observers.filter((o) => o.connected).forEach((o) => o.callback()), observers };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits past the frames in which the element is still empty, then stops observing', async () => {
+    const { layOut, observers } = observedSizes();
+    const size = { width: 0, height: 0 };
+    const el = element(size);
+    let box: unknown;
+    void laidOutSize(el).then((found) => (box = found));
+    const measured = vi.spyOn(el, 'getBoundingClientRect');
+    // nothing is measured in the mounting task itself: the first look comes with the browser's layout
+    expect(measured).not.toHaveBeenCalled();
+    layOut();
+    await Promise.resolve();
+    expect(box).toBeUndefined();
+    Object.assign(size, { width: 812, height: 375 });
+    layOut();
+    await Promise.resolve();
+    expect(box).toEqual({ width: 812, height: 375 });
+    expect(observers.map((o) => o.connected)).toEqual([false]);
+  });
+
+  it('measures frame by frame where the browser cannot observe sizes', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+    vi.useFakeTimers();
+    const size = { width: 0, height: 0 };
+    const found = laidOutSize(element(size));
+    await vi.advanceTimersByTimeAsync(32);
+    Object.assign(size, { width: 1334, height: 750 });
+    await vi.advanceTimersByTimeAsync(16);
+    await expect(found).resolves.toEqual({ width: 1334, height: 750 });
+    vi.useRealTimers();
   });
 });

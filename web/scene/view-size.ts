@@ -33,3 +33,29 @@ function sizeOf(element: HTMLElement): Size {
   const box = element.getBoundingClientRect();
   return { width: box.width, height: box.height };
 }
+
+/**
+ * The element's size once it is laid out and not empty. Where the browser observes sizes, the answer comes
+ * after its own layout of the frame: asking for the box at once would force the whole page's first layout
+ * into the task that mounts it, on a phone's start the longest task of all.
+ */
+export function laidOutSize(element: HTMLElement): Promise<Size> {
+  if (typeof ResizeObserver === 'undefined') return laidOutByFrames(element);
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      const size = sizeOf(element);
+      if (size.width <= 0 || size.height <= 0) return;
+      observer.disconnect();
+      resolve(size);
+    });
+    observer.observe(element);
+  });
+}
+
+async function laidOutByFrames(element: HTMLElement): Promise<Size> {
+  for (;;) {
+    const size = sizeOf(element);
+    if (size.width > 0 && size.height > 0) return size;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}

@@ -15,7 +15,5 @@ blockDocumentGestures(document);
 linkPackagedFonts(document);
 
 onBridgeReady(() => {
-  // A task of its own, after the one that evaluated the modules: on a phone each is a long task already,
-  // and together they kept the page from answering a tap for longest of all.
-  setTimeout(() => bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } }), 0);
+  bootGame({ root: HomeScreen, bridge: { bridgeEnv, hostPageData, embeddingPageData, postToHost } });
 });

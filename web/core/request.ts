@@ -46,14 +46,8 @@ export interface RequestDeps {
   log?: Log;
 }
 
-// The client library is fetched by the first request: the map's first frame makes none. Its evaluation
-// ends a task of its own, so that it and the first request's own work are two short tasks on a phone.
-let clientLibrary: Promise<typeof import('axios').default> | undefined;
-const loadClientLibrary = () =>
-  (clientLibrary ??= import('axios').then(
-    (loaded) => new Promise<typeof loaded.default>((resolve) => setTimeout(() => resolve(loaded.default), 0)),
-  ));
-const axiosTransport: Transport = async (config) => (await loadClientLibrary()).request(config);
+// The client library is fetched by the first request: the map's first frame makes none.
+const axiosTransport: Transport = async (config) => (await import('axios')).default.request(config);
 
 // The transport ignores the base for an absolute address ("http://…", "//…").
 function isAbsoluteUrl(url: string): boolean {

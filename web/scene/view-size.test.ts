@@ -63,15 +63,18 @@ describe('the size of the element once it is laid out', () => {
     });
     return { layOut: () => observers.filter((o) => o.connected).forEach((o) => o.callback()), observers };
   }
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it('waits past the frames in which the element is still empty, then stops observing', async () => {
     const { layOut, observers } = observedSizes();
     const size = { width: 0, height: 0 };
     const el = element(size);
+    const measured = vi.spyOn(el, 'getBoundingClientRect');
     let box: unknown;
     void laidOutSize(el).then((found) => (box = found));
-    const measured = vi.spyOn(el, 'getBoundingClientRect');
     // nothing is measured in the mounting task itself: the first look comes with the browser's layout
     expect(measured).not.toHaveBeenCalled();
     layOut();
@@ -94,6 +97,5 @@ describe('the size of the element once it is laid out', () => {
     Object.assign(size, { width: 1334, height: 750 });
     await vi.advanceTimersByTimeAsync(16);
     await expect(found).resolves.toEqual({ width: 1334, height: 750 });
-    vi.useRealTimers();
   });
 });

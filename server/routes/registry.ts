@@ -27,37 +27,32 @@ export interface IdContext<B> extends RouteContext<B> {
   token: string;
 }
 
-interface PublicRoute<S extends TSchema> {
+interface RouteBase<S extends TSchema> {
   path: string;
-  auth: false;
   body: S;
   /** The shape of the success data, when its replies are written by a compiled serializer. */
   reply?: TSchema;
+}
+
+interface PublicRoute<S extends TSchema> extends RouteBase<S> {
+  auth: false;
   handler(ctx: RouteContext<Static<S>>): Promise<Envelope>;
 }
 
-interface PrivateRoute<S extends TSchema> {
-  path: string;
+interface PrivateRoute<S extends TSchema> extends RouteBase<S> {
   auth: true;
-  body: S;
-  /** The shape of the success data, when its replies are written by a compiled serializer. */
-  reply?: TSchema;
   handler(ctx: AuthedContext<Static<S>>): Promise<Envelope>;
 }
 
 // The player's whole row is 25 columns; a route asked on every return to the map needs only the id.
-interface IdRoute<S extends TSchema> {
-  path: string;
+interface IdRoute<S extends TSchema> extends RouteBase<S> {
   auth: 'id';
-  body: S;
-  /** The shape of the success data, when its replies are written by a compiled serializer. */
-  reply?: TSchema;
   handler(ctx: IdContext<Static<S>>): Promise<Envelope>;
 }
 
 export type ApiRoute<S extends TSchema = TSchema> = PublicRoute<S> | PrivateRoute<S> | IdRoute<S>;
 
 /** One entry of the route table: the schema validates the body and types the handler. */
-export function defineRoute<S extends TSchema>(route: PublicRoute<S> | PrivateRoute<S> | IdRoute<S>): ApiRoute {
+export function defineRoute<S extends TSchema>(route: ApiRoute<S>): ApiRoute {
   return route as unknown as ApiRoute;
 }

@@ -10,16 +10,16 @@ const common = { threshold: 1024, encodings: ['br', 'gzip'] } satisfies FastifyC
 /** Files: asked rarely and cached, so a better ratio is worth a little more time. */
 export const fileCompression = { ...common, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } } satisfies FastifyCompressOptions;
 
-/**
- * API replies: made anew for every request and a few kilobytes of JSON. At that size gzip's level 1
- * makes what brotli's quality 1 makes (466 against 469 bytes for the home data) at less cost under
- * load, and both cost half of brotli's quality 4 (401 bytes): gzip first, brotli for a client without it.
- */
 const replyZlibOptions = { level: 1 };
 
 // Replies are compressed one at a time on the main thread, so one kept engine serves them all.
 const replyGzip = new GzipEngine(replyZlibOptions);
 
+/**
+ * API replies: made anew for every request and a few kilobytes of JSON. At that size gzip's level 1
+ * makes what brotli's quality 1 makes (466 against 469 bytes for the home data) at less cost under
+ * load, and both cost half of brotli's quality 4 (401 bytes): gzip first, brotli for a client without it.
+ */
 export const replyCompression = {
   ...common,
   encodings: ['gzip', 'br'],

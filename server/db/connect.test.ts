@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { FifoLock, numberFromDatabase, openSqlite } from './connect';
+import { numberFromDatabase, openSqlite } from './connect';
+import { FifoLock } from './fifo-lock';
 
 describe('numbers read back from PostgreSQL', () => {
   it.each([

@@ -34,7 +34,6 @@ class RoutedSqliteDialect extends SqliteDialect {
   }
 }
 
-export { FifoLock };
 export type Db = Kysely<Database>;
 
 /** Kysely prepares every query anew; keeping the prepared statements (LRU) saves most of a query's cost. */

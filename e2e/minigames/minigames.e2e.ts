@@ -20,8 +20,10 @@ withServerAndBrowser(() => startTradeServer({ economy: { draw: { missWeight: 0 }
 const setImgCount = async (game: Frame) => (await sceneActs(game)).filter((a) => a.act === 'setImg').length;
 const textureBytes = (game: Frame) => game.evaluate(() => (window as unknown as { textureBytes: () => number }).textureBytes());
 
-/** A fresh player who owns the range and the workshop, at home on the map with every building placed. */
-/** `debug` opens the stage to the test (the map's streaming can then be waited for). */
+/**
+ * A fresh player who owns the range and the workshop, at home on the map with every building placed.
+ * `debug` opens the stage to the test (the map's streaming can then be waited for).
+ */
 async function playerOnMap({ debug = false } = {}): Promise<{ page: Page; game: Frame; player: Player; errors: string[] }> {
   const player = await newPlayer(server);
   await ownBuilding(server, player, range);

@@ -18,7 +18,6 @@ const FETCHES_IN_FLIGHT = 4;
 /** Tiles this far around the view (in view sizes) are fetched ahead of the others. */
 const LOOK_AHEAD = 0.5;
 
-
 type TileState = 'waiting' | 'loading' | 'loaded' | 'shown' | 'failed';
 
 interface Entry extends StreamTile {

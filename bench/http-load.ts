@@ -119,6 +119,14 @@ export function loadLine(r: LoadResult, bare?: LoadResult): string {
   return `  ${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${String(r.p50).padStart(4)} ms  p99 ${String(r.p99).padStart(4)} ms  max ${String(r.max).padStart(5)} ms${ratio}  errors ${r.errors}${own}`;
 }
 
+/** "0.55, median of 3 rounds (0.52, 0.55, 0.61; p99 21–24 ms)": each round's route beside that round's bare run. */
+export function roundsText(ratio: number, rounds: readonly { route: LoadResult; bare: LoadResult }[]): string {
+  const each = rounds.map((r) => (r.route.rps / r.bare.rps).toFixed(2)).join(', ');
+  const p99 = rounds.map((r) => r.route.p99);
+  const span = Math.min(...p99) === Math.max(...p99) ? `${p99[0]}` : `${Math.min(...p99)}–${Math.max(...p99)}`;
+  return `${ratio.toFixed(2)}, median of ${rounds.length} round${rounds.length === 1 ? '' : 's'} (${each}; p99 ${span} ms)`;
+}
+
 /** "0.62 (7,180 ÷ 11,580 req/s, p50 3 ms, p99 21 ms)" */
 export function ratioText(r: LoadResult, bare: LoadResult): string {
   return `${(r.rps / bare.rps).toFixed(2)} (${Math.round(r.rps).toLocaleString('en')} ÷ ${Math.round(bare.rps).toLocaleString('en')} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms)`;

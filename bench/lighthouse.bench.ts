@@ -3,16 +3,24 @@
 // Also the bytes and the JavaScript the document loads before the map's first frame, and whether the
 // static files still travel compressed and cached.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumArgs, findChromium } from '../testing/browser';
 import { startGameServer } from '../server/testing/game-server';
 import { recordGoal } from './goals';
+import { median } from './stats';
 
 const distDir = process.env.TESSORAL_DIST ?? 'dist';
+/**
+ * Lighthouse's TBT moves by 200 ms between runs of one build (which task lands on which side of
+ * 12.5 ms decides whether its interactive time comes at 6 s or at 75 s), so the figures are each the
+ * median of several runs, as Lighthouse's own guidance on variability asks; every run is printed.
+ */
+const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5));
 /** The mark the game sets when the map's first frame is up (web/core/boot.ts). */
 const FIRST_MAP_FRAME = 'tessoral-first-map-frame';
 
@@ -68,6 +76,12 @@ async function runLighthouse(url: string) {
   }
 }
 
+function runLine(lhr: Awaited<ReturnType<typeof runLighthouse>>): string {
+  const a = lhr.audits as Record<string, Audit>;
+  const tbt = a['total-blocking-time'].numericValue ?? NaN;
+  return `performance ${(lhr.categories.performance.score ?? 0).toFixed(2)}; FCP ${a['first-contentful-paint'].displayValue}; LCP ${((a['largest-contentful-paint'].numericValue ?? NaN) / 1000).toFixed(1)} s; TBT ${tbt.toFixed(0)} ms; interactive ${a.interactive.displayValue}`;
+}
+
 /** Content-encoding and cache-control of a static file, fetched as a browser asks for it. */
 async function wireHeaders(url: string) {
   const reply = await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
@@ -80,13 +94,20 @@ export default async function lighthouseBench(): Promise<void> {
   const server = await startGameServer();
   try {
     const url = `${server.url}/web/`;
-    const lhr = await runLighthouse(url);
+    const all: Awaited<ReturnType<typeof runLighthouse>>[] = [];
+    for (let i = 0; i < runs; i++) {
+      const run = await runLighthouse(url);
+      all.push(run);
+      console.log(`run ${i + 1} of ${runs}: ${runLine(run)}; load ${loadavg()[0].toFixed(1)}`);
+    }
+    // The detail lines come from Lighthouse's own median run (nearest the median FCP and interactive time).
+    const lhr = computeMedianRun(all);
     const reportPath = join(tmpdir(), 'tessoral-lighthouse.json');
     writeFileSync(reportPath, JSON.stringify(lhr));
     const audits = lhr.audits as Record<string, Audit>;
-    const score = lhr.categories.performance.score ?? 0;
-    const lcp = audits['largest-contentful-paint'].numericValue ?? NaN;
-    const tbt = audits['total-blocking-time'].numericValue ?? NaN;
+    const score = median(all.map((r) => r.categories.performance.score ?? 0));
+    const lcp = median(all.map((r) => r.audits['largest-contentful-paint'].numericValue ?? NaN));
+    const tbt = median(all.map((r) => r.audits['total-blocking-time'].numericValue ?? NaN));
     const rows = (audits['network-requests'].details?.items ?? []) as unknown as NetworkRow[];
     const mark = (audits['user-timings'].details?.items ?? []).find((t) => t.name === FIRST_MAP_FRAME) as { startTime: number } | undefined;
     const firstFrameAt = mark?.startTime ?? Infinity;
@@ -97,7 +118,8 @@ export default async function lighthouseBench(): Promise<void> {
     const total = rows.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
 
     console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''}, mobile 812 × 375, simulated slow 4G, 4× CPU`);
-    console.log(`performance ${score.toFixed(2)}; FCP ${audits['first-contentful-paint'].displayValue}; LCP ${(lcp / 1000).toFixed(1)} s; TBT ${tbt.toFixed(0)} ms; speed index ${audits['speed-index'].displayValue}; CLS ${audits['cumulative-layout-shift'].displayValue}`);
+    console.log(`median of ${runs} runs: performance ${score.toFixed(2)}; LCP ${(lcp / 1000).toFixed(1)} s; TBT ${tbt.toFixed(0)} ms`);
+    console.log(`median run: ${runLine(lhr)}; speed index ${audits['speed-index'].displayValue}; CLS ${audits['cumulative-layout-shift'].displayValue}`);
     console.log(`first map frame ${mark ? `${(firstFrameAt / 1000).toFixed(2)} s (unthrottled run)` : 'never marked'}; ${before.length} requests before it, ${mb(bytesBefore)}; whole load ${rows.length} requests, ${mb(total)}`);
     console.log(`JavaScript before the first map frame: ${scripts.length} files, ${kb(scriptGzip)} gzip (${kb(scripts.reduce((s, r) => s + r.transferSize, 0))} on the wire)`);
     const byType = new Map<string, number>();
@@ -123,9 +145,9 @@ export default async function lighthouseBench(): Promise<void> {
 
     console.log(`whole report: ${reportPath}`);
 
-    recordGoal({ figure: 'Lighthouse performance (game document, mobile)', measured: score.toFixed(2), goal: '≥ 0.9', met: score >= 0.9 });
-    recordGoal({ figure: 'Lighthouse LCP', measured: `${(lcp / 1000).toFixed(1)} s`, goal: '≤ 2.5 s', met: lcp <= 2500 });
-    recordGoal({ figure: 'Lighthouse TBT', measured: `${tbt.toFixed(0)} ms`, goal: '≤ 200 ms', met: tbt <= 200 });
+    recordGoal({ figure: `Lighthouse performance (game document, mobile), median of ${runs}`, measured: score.toFixed(2), goal: '≥ 0.9', met: score >= 0.9 });
+    recordGoal({ figure: `Lighthouse LCP, median of ${runs}`, measured: `${(lcp / 1000).toFixed(1)} s`, goal: '≤ 2.5 s', met: lcp <= 2500 });
+    recordGoal({ figure: `Lighthouse TBT, median of ${runs}`, measured: `${tbt.toFixed(0)} ms`, goal: '≤ 200 ms', met: tbt <= 200 });
     recordGoal({ figure: 'bytes before the first map frame', measured: mark ? mb(bytesBefore) : 'no first frame', goal: '≤ 3 MB', met: Boolean(mark) && bytesBefore <= 3 * 1024 * 1024 });
     recordGoal({ figure: 'JavaScript before the first map frame (gzip)', measured: `${kb(scriptGzip)} in ${scripts.length} files`, goal: '≤ 300 KB', met: Boolean(mark) && scriptGzip <= 300 * 1024 });
     recordGoal({ figure: 'static files on the wire', measured: `${uncompressed} scripts uncompressed, ${notImmutable} hashed not immutable`, goal: 'all compressed, hashed immutable', met: uncompressed === 0 && notImmutable === 0 });

@@ -5,9 +5,16 @@ import { startGameServer } from '../server/testing/game-server';
 import { TestClient } from '../server/testing/client';
 import { defaultSettings } from '../server/settings';
 import { recordGoal } from './goals';
-import { browserEncodings, connections, loadLine, ratioText, runLoad, seconds } from './http-load';
+import { loadavg } from 'node:os';
+import { browserEncodings, connections, loadLine, roundsText, runLoad, seconds, type LoadResult } from './http-load';
+import { median } from './stats';
 
 const sockets = Number(process.env.BENCH_SOCKETS ?? 5000);
+/**
+ * The bare route's own rate moves by half between consecutive runs on this machine (37 to 66 µs a
+ * request), so each ratio is taken within a round (bare, then the two routes) and the median round counts.
+ */
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
 function load(server: { url: string; app: { server: import('node:http').Server } }, route: string, token: string) {
   return runLoad(route, {
@@ -54,14 +61,23 @@ export default async function serverBench(): Promise<void> {
     const orderId = (await player.post('user.Construction/HomeOpBox', { product_id: 41 })).data.list[0].order.order_id;
     await player.post('user.Construction/InputCaiLiao', { order_id: orderId, buy_num: 5 });
 
-    const bare = await load(server, 'index/index', '');
-    const login = await load(server, 'index/checkLogin', data.token);
-    const home = await load(server, 'user.Construction/HomeOpBox', data.token);
-    console.log(`HTTP, ${connections} connections, ${seconds} s each (load from 2 worker threads of the same process; replies compressed as a browser asks)`);
-    for (const r of [bare, login, home]) console.log(loadLine(r, bare));
-    const clean = (r: typeof bare) => r.errors === 0;
-    recordGoal({ figure: 'index/checkLogin ÷ bare index/index', measured: ratioText(login, bare), goal: '≥ 0.6', met: login.rps / bare.rps >= 0.6 && clean(login) });
-    recordGoal({ figure: 'user.Construction/HomeOpBox (7 buildings) ÷ bare', measured: ratioText(home, bare), goal: '≥ 0.5', met: home.rps / bare.rps >= 0.5 && clean(home) });
+    console.log(`HTTP, ${connections} connections, ${seconds} s each (load from 2 worker threads of the same process; replies compressed as a browser asks), ${rounds} rounds`);
+    const measured: { bare: LoadResult; login: LoadResult; home: LoadResult }[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const bare = await load(server, 'index/index', '');
+      const login = await load(server, 'index/checkLogin', data.token);
+      const home = await load(server, 'user.Construction/HomeOpBox', data.token);
+      console.log(`round ${round} of ${rounds}, load ${loadavg()[0].toFixed(1)}`);
+      for (const r of [bare, login, home]) console.log(loadLine(r, bare));
+      measured.push({ bare, login, home });
+    }
+    const goal = (figure: string, route: 'login' | 'home', atLeast: number) => {
+      const pairs = measured.map((m) => ({ route: m[route], bare: m.bare }));
+      const ratio = median(pairs.map((p) => p.route.rps / p.bare.rps));
+      recordGoal({ figure, measured: roundsText(ratio, pairs), goal: `≥ ${atLeast}`, met: ratio >= atLeast && pairs.every((p) => p.route.errors === 0) });
+    };
+    goal('index/checkLogin ÷ bare index/index', 'login', 0.6);
+    goal('user.Construction/HomeOpBox (7 buildings) ÷ bare', 'home', 0.5);
     const fan = await fanOut(server.url, data.token, data.userInfo.user_id, () => server.game.hub.push(data.userInfo.user_id, { type: 'checkLogin' }));
     console.log(`live link: one push to ${fan.sent} sockets, last received after ${fan.ms.toFixed(1)} ms`);
   } finally {

@@ -1,4 +1,4 @@
-// Build-time edits of two Pixi modules that cost the game's start on a phone. Each replaces exact lines; a
+// Build-time edits of Pixi modules that cost the game's start on a phone. Each replaces exact lines; a
 // Pixi update that changes them fails the build instead of silently doing the costly thing again.
 
 function editPixiModule(name: string, file: RegExp, edits: Array<[string, string]>) {
@@ -78,6 +78,21 @@ export function lazyGraphemeSegmenter() {
     [
       '        letterSpacingVal = (_CanvasTextMetrics.graphemeSegmenter(text).length - 1) * letterSpacing;\n',
       '        letterSpacingVal = letterSpacing === 0 ? 0 : (_CanvasTextMetrics.graphemeSegmenter(text).length - 1) * letterSpacing;\n',
+    ],
+  ]);
+}
+
+/** Textures one batch of sprites draws from: the size of the sprite shader's texture switch. */
+export const batchTextures = 4;
+
+// Pixi's sprite shader reads from as many textures as the GPU has units (32 on software GL), a branch each,
+// and the first frame waits while the GPU links it: 10-16 ms on software GL. Four textures a batch make a
+// shorter shader; the map's 32 tiles then take a few more draw calls a frame.
+export function fewerBatchTextures() {
+  return editPixiModule('fewer-batch-textures', /[\\/]pixi\.js[\\/]lib[\\/]rendering[\\/]renderers[\\/]gl[\\/]GlLimitsSystem\.mjs$/, [
+    [
+      '    this.maxBatchableTextures = checkMaxIfStatementsInShader(this.maxTextures, gl);\n',
+      `    this.maxBatchableTextures = checkMaxIfStatementsInShader(Math.min(${batchTextures}, this.maxTextures), gl);\n`,
     ],
   ]);
 }

@@ -12,12 +12,14 @@ interface StartRecord {
   contexts: Array<{ kind: string; at: number }>;
   readBacks: number[];
   segmenters: number[];
+  /** The size of each texture array a shader declares, with when its source was given. */
+  textureArrays: Array<{ size: number; at: number }>;
 }
 
 /** Records, from before the document's first script, the paints of elements, WebGL contexts, 2D read-backs and text segmenters. */
 function recordStart(): void {
   const w = window as unknown as { startRecord: StartRecord };
-  w.startRecord = { paints: [], contexts: [], readBacks: [], segmenters: [] };
+  w.startRecord = { paints: [], contexts: [], readBacks: [], segmenters: [], textureArrays: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
       w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
@@ -38,6 +40,11 @@ function recordStart(): void {
   CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof getImageData>) {
     w.startRecord.readBacks.push(performance.now());
     return getImageData.apply(this, args);
+  };
+  const shaderSource = WebGL2RenderingContext.prototype.shaderSource;
+  WebGL2RenderingContext.prototype.shaderSource = function (this: WebGL2RenderingContext, shader: WebGLShader, source: string) {
+    for (const match of source.matchAll(/uniform\s+sampler2D\s+\w+\s*\[\s*(\d+)\s*\]/g)) w.startRecord.textureArrays.push({ size: Number(match[1]), at: performance.now() });
+    return shaderSource.call(this, shader, source);
   };
   const Segmenter = Intl.Segmenter;
   (Intl as { Segmenter: typeof Segmenter }).Segmenter = class extends Segmenter {
@@ -83,6 +90,15 @@ describe('the game document\'s start', () => {
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
     // Pixi's grapheme segmenter (an ICU break iterator) is made when text is first split, not when Pixi loads
     expect(record.segmenters.filter((at) => at <= firstFrame)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('links a sprite shader of four textures for the first frame, not one of every texture unit', async () => {
+    const { page, record, firstFrame } = await openGame();
+    const sizes = record.textureArrays.filter((array) => array.at <= firstFrame).map((array) => array.size);
+    // the first frame draws sprites, so their batch shader was among them
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(Math.max(...sizes)).toBe(4);
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync } from 'node:fs';
 import { precompressFolder } from './tools/precompress';
-import { fewerBatchTextures, fragmentPrecisionFromWarmUp, lazyCanvasBlendTest, lazyGraphemeSegmenter, webglProbeFromWarmUp } from './tools/pixi-start-transforms';
+import { fewerBatchTextures, fragmentPrecisionFromWarmUp, lazyCanvasBlendTest, lazyGraphemeSegmenter, noCompressedTextureFormats, webglProbeFromWarmUp } from './tools/pixi-start-transforms';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -55,7 +55,7 @@ const outDir = process.env.TESSORAL_DIST ?? 'dist';
 export default defineConfig({
   base: './',
   // Every component is written with <script setup> (Vant's and the router's too): Vue's options API code is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), copyPackagedFiles(outDir)],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), noCompressedTextureFormats(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.

@@ -96,3 +96,27 @@ export function fewerBatchTextures() {
     ],
   ]);
 }
+
+// Pixi asks the renderer's context for every compressed texture format (seven of them here), and each format
+// the GPU has costs a round trip to the GPU process in the renderer's set-up: about 1.5 ms each on software
+// GL, and 70 ms for the first on a cold start. The game loads no compressed textures (its tiles and pictures
+// are decoded to pixels), so the set-up does not ask; Pixi then treats those formats as unsupported.
+export function noCompressedTextureFormats() {
+  const asked = [
+    '      s3tc: gl.getExtension("WEBGL_compressed_texture_s3tc"),\n',
+    '      s3tc_sRGB: gl.getExtension("WEBGL_compressed_texture_s3tc_srgb"),\n',
+    '      etc: gl.getExtension("WEBGL_compressed_texture_etc"),\n',
+    '      etc1: gl.getExtension("WEBGL_compressed_texture_etc1"),\n',
+    '      pvrtc: gl.getExtension("WEBGL_compressed_texture_pvrtc") || gl.getExtension("WEBKIT_WEBGL_compressed_texture_pvrtc"),\n',
+    '      atc: gl.getExtension("WEBGL_compressed_texture_atc"),\n',
+    '      astc: gl.getExtension("WEBGL_compressed_texture_astc"),\n',
+    '      bptc: gl.getExtension("EXT_texture_compression_bptc"),\n',
+    '      rgtc: gl.getExtension("EXT_texture_compression_rgtc"),\n',
+  ];
+  return editPixiModule(
+    'no-compressed-texture-formats',
+    /[\\/]pixi\.js[\\/]lib[\\/]rendering[\\/]renderers[\\/]gl[\\/]context[\\/]GlContextSystem\.mjs$/,
+    // "      s3tc: gl.getExtension(…),"  becomes  "      s3tc: null,"
+    asked.map((line): [string, string] => [line, `${line.slice(0, line.indexOf(':'))}: null,\n`]),
+  );
+}

@@ -14,12 +14,14 @@ interface StartRecord {
   segmenters: number[];
   /** The size of each texture array a shader declares, with when its source was given. */
   textureArrays: Array<{ size: number; at: number }>;
+  /** The WebGL 2 extensions asked for, with when. */
+  extensions: Array<{ name: string; at: number }>;
 }
 
 /** Records, from before the document's first script, the paints of elements, WebGL contexts, 2D read-backs and text segmenters. */
 function recordStart(): void {
   const w = window as unknown as { startRecord: StartRecord };
-  w.startRecord = { paints: [], contexts: [], readBacks: [], segmenters: [], textureArrays: [] };
+  w.startRecord = { paints: [], contexts: [], readBacks: [], segmenters: [], textureArrays: [], extensions: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { size: number; element: Element | null }>) {
       w.startRecord.paints.push({ at: entry.startTime, size: entry.size, element: entry.element?.className ?? '' });
@@ -46,6 +48,11 @@ function recordStart(): void {
     for (const match of source.matchAll(/uniform\s+sampler2D\s+\w+\s*\[\s*(\d+)\s*\]/g)) w.startRecord.textureArrays.push({ size: Number(match[1]), at: performance.now() });
     return shaderSource.call(this, shader, source);
   };
+  const getExtension = WebGL2RenderingContext.prototype.getExtension;
+  WebGL2RenderingContext.prototype.getExtension = function (this: WebGL2RenderingContext, name: string) {
+    w.startRecord.extensions.push({ name, at: performance.now() });
+    return getExtension.call(this, name);
+  } as typeof getExtension;
   const Segmenter = Intl.Segmenter;
   (Intl as { Segmenter: typeof Segmenter }).Segmenter = class extends Segmenter {
     constructor(...args: ConstructorParameters<typeof Segmenter>) {
@@ -93,12 +100,16 @@ describe('the game document\'s start', () => {
     await page.context().close();
   });
 
-  it('links a sprite shader of four textures for the first frame, not one of every texture unit', async () => {
+  it('links a sprite shader of four textures for the first frame and asks the GPU for no compressed texture format', async () => {
     const { page, record, firstFrame } = await openGame();
     const sizes = record.textureArrays.filter((array) => array.at <= firstFrame).map((array) => array.size);
     // the first frame draws sprites, so their batch shader was among them
     expect(sizes.length).toBeGreaterThan(0);
     expect(Math.max(...sizes)).toBe(4);
+    const asked = record.extensions.filter((extension) => extension.at <= firstFrame).map((extension) => extension.name);
+    // the renderer's set-up did ask for what it draws with
+    expect(asked).toContain('EXT_color_buffer_float');
+    expect(asked.filter((name) => /compress/i.test(name))).toEqual([]);
     await page.context().close();
   });
 });

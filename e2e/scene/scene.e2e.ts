@@ -207,16 +207,23 @@ describe('map scene in Chromium', () => {
       await page.close();
     });
 
-    it('decodes the overview from its file and every streamed tile in a worker: day tiles into the pixels they go up from, night tiles resized', async () => {
+    it('decodes the overview and every streamed tile in a worker: the overview and day tiles into the pixels they go up from, night tiles resized', async () => {
       const page = await openScene(browser, harness.url);
       await page.evaluate(() => (window as unknown as HarnessWindow).scene.mapComplete);
       const sources = await page.evaluate(() => (window as unknown as HarnessWindow).bitmapSources);
       // A bitmap made from an image element decodes on the main thread, and a resize runs there: a long task for
-      // each tile. The only bitmap the main thread makes is the overview's, from its file.
-      expect(sources).toEqual(['Blob']);
+      // each tile. The main thread makes no bitmap at all.
+      expect(sources).toEqual([]);
       // A band of a bitmap costs the main thread about as much as the whole bitmap; a band of pixels, its rows.
       const daySizes = new Set(dayTiles.map((tile) => `${tile.width}×${tile.height}`));
       const { uploads, first } = await uploadsOf(page);
+      // the overview goes up before the first frame, from its pixels, one band a task
+      const overviewSize = `${Math.round(catalogue('MapImgList').width * 0.2)}×${Math.round(catalogue('MapImgList').height * 0.2)}`;
+      const overviewBands = uploads.slice(0, first).filter((upload) => `${upload.width}×${upload.height}` === overviewSize);
+      expect(overviewBands.length).toBeGreaterThan(1);
+      expect(new Set(overviewBands.map((upload) => upload.src))).toEqual(new Set(['pixels']));
+      expect(new Set(overviewBands.map((upload) => upload.task)).size).toBe(overviewBands.length);
+      for (const band of overviewBands) expect(band.width * band.rows).toBeLessThanOrEqual(BAND_TEXELS);
       const dayBands = uploads.slice(first).filter((upload) => daySizes.has(`${upload.width}×${upload.height}`));
       expect(dayBands.filter((upload) => upload.top === 0)).toHaveLength(dayTiles.length);
       expect(new Set(dayBands.map((upload) => upload.src))).toEqual(new Set(['pixels']));

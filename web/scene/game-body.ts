@@ -166,6 +166,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     if (streaming && bandUploader) tiles.step(viewBox(camera, camera.view), bandUploader);
   }
 
+  // The band uploader comes with the renderer; the overview, decoded meanwhile, waits for it.
+  let uploaderMade = (_uploader: BandUploader | null) => {};
+  const uploaderReady = new Promise<BandUploader | null>((resolve) => (uploaderMade = resolve));
+
   async function init(): Promise<void> {
     // The skeleton runtime is not part of the document's first script: it loads beside the overview. It adds
     // its pipe to the renderers when it loads, so it is in before the renderer is made.
@@ -174,7 +178,7 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     const cam = new Camera(viewSize, gsapAnimator(inTweenScope));
     cam.updateLimitScale();
     // What the first frame draws loads while the renderer and the rest of the stage are made.
-    const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }));
+    const firstPictures = tiles.loadFirstFrame(viewBox(cam, cam.view), (done, total) => report({ progress: tileProgress(done, total), type: 0 }), uploaderReady);
     const { staticSpine } = await ambient;
     await gpuWarmedUp();
     const application = new Application();
@@ -191,11 +195,13 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       autoDensity: true,
     });
     if (destroyed) {
+      uploaderMade(null);
       application.destroy(true);
       return;
     }
     app = application;
     bandUploader = createBandUploader(application.renderer);
+    uploaderMade(bandUploader);
     // With the debug setting on, the PixiJS DevTools (and browser tests) can look into the stage.
     if (debugEnabled()) {
       (globalThis as DevtoolsGlobal).__PIXI_APP__ = application;
@@ -267,7 +273,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     readiness.stageBuilt();
   }
 
-  init().catch((error: unknown) => log('scene init failed', error));
+  init().catch((error: unknown) => {
+    log('scene init failed', error);
+    uploaderMade(null);
+  });
 
   return {
     SceneMsg,

@@ -1,7 +1,7 @@
 import { Container, ImageSource, Sprite, Texture } from 'pixi.js';
 import type { MapBox } from './camera';
 import type { ImageTable, LoadBlob, LoadImage } from './image-loader';
-import { bitmapTexture, decodeOffThread, releaseBitmap, textureFromImage, type DecodedPicture } from './scene-art';
+import { bitmapTexture, decodeOffThread, pixelsOffThread, releaseBitmap, textureFromImage, type DecodedPicture } from './scene-art';
 import type { Tile, TileCatalogue } from './tile-catalogue';
 import { tileTextureScale } from './tile-resolution';
 import { grown, streamOrder, tilesInView, type StreamTile } from './tile-stream';
@@ -88,15 +88,16 @@ export class MapTiles {
 
   /**
    * Loads what the first frame draws at `view`: the overview, or the day tiles in view when the
-   * overview does not load. `progress` is told after each picture.
+   * overview does not load. `progress` is told after each picture. The overview goes up with `uploader`
+   * once it is there (null: the first frame uploads it).
    */
-  async loadFirstFrame(view: MapBox, progress: (done: number, total: number) => void): Promise<void> {
+  async loadFirstFrame(view: MapBox, progress: (done: number, total: number) => void, uploader: Promise<BandUploader | null> = Promise.resolve(null)): Promise<void> {
     let total = 1;
     let done = 0;
     try {
       // Fetched as a file and decoded off the main thread (a picture decodes on it, 30-40 ms in the start's
       // busiest second). The game's scripts, and so this fetch, start once the boot screen is painted.
-      const texture = await this.overviewTexture();
+      const texture = await this.overviewTexture(uploader);
       if (this.destroyed) {
         texture.destroy(true);
         return;
@@ -123,9 +124,18 @@ export class MapTiles {
     }));
   }
 
-  private async overviewTexture(): Promise<Texture> {
+  private async overviewTexture(uploader: Promise<BandUploader | null>): Promise<Texture> {
     if (this.loadBlob && typeof createImageBitmap === 'function') {
       const file = await this.loadBlob(OVERVIEW_PICTURE);
+      // Its rows go up in bands before the first frame, each band a task of its own: as a bitmap the whole
+      // picture went up inside the first frame (20 ms on software GL, where a band of rows takes 1-2 ms).
+      const picture = await pixelsOffThread(file);
+      const bands = picture && (await uploader);
+      if (picture?.pixels && bands) {
+        await this.uploadInBands(picture.texture, picture.pixels, bands);
+        return picture.texture;
+      }
+      picture?.texture.destroy(true);
       try {
         return new Texture({ source: new ImageSource({ resource: await createImageBitmap(file) }) });
       } catch {
@@ -133,6 +143,15 @@ export class MapTiles {
       }
     }
     return bitmapTexture(await this.loadImage(OVERVIEW_PICTURE));
+  }
+
+  /** Every band of the texture, one task each; stops where the map is destroyed meanwhile. */
+  private async uploadInBands(texture: Texture, pixels: Uint8ClampedArray, uploader: BandUploader): Promise<void> {
+    const count = uploader.bands(texture);
+    for (let band = 0; band < count && !this.destroyed; band++) {
+      if (band > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!this.destroyed) uploader.upload(texture, band, pixels);
+    }
   }
 
   /** Night tiles are wanted now (and their layer waits for them). */

@@ -76,6 +76,21 @@ async function imageOfFile(file: Blob): Promise<HTMLImageElement | undefined> {
 }
 
 /**
+ * The file decoded to its rows in the worker, the rows the bands go up from, with a texture on the file's
+ * image (what a lost context uploads again from). Where `size` is given the picture must have it. Null
+ * where the worker cannot decode it.
+ */
+export async function pixelsOffThread(file: Blob, size?: { width: number; height: number }): Promise<DecodedPicture | null> {
+  const pixels = await decodedPixels(file);
+  if (!pixels || (size && (pixels.width !== size.width || pixels.height !== size.height))) return null;
+  const image = await imageOfFile(file);
+  if (!image) return null;
+  // opaque rows are premultiplied already: WebGL uploads them without converting each band on the main thread
+  const alphaMode = pixels.opaque ? 'premultiplied-alpha' : 'premultiply-alpha-on-upload';
+  return { texture: new Texture({ source: new ImageSource({ resource: image, alphaMode }) }), image, pixels: pixels.data };
+}
+
+/**
  * The picture's file (`width` × `height`) as a texture at `scale`, decoded and resampled off the main
  * thread (a bitmap from an image element decodes on it, a long task for a map tile; a resize is made
  * in a worker). A full-size one is decoded to its pixels in the worker where it can: a bitmap uploads
@@ -85,11 +100,8 @@ async function imageOfFile(file: Blob): Promise<HTMLImageElement | undefined> {
 export async function decodeOffThread(file: Blob, width: number, height: number, scale = 1): Promise<DecodedPicture | null> {
   if (typeof createImageBitmap !== 'function') return null;
   if (scale >= 1) {
-    const pixels = await decodedPixels(file);
-    const image = pixels && pixels.width === width && pixels.height === height ? await imageOfFile(file) : undefined;
-    // opaque rows are premultiplied already: WebGL uploads them without converting each band on the main thread
-    const alphaMode = pixels?.opaque ? 'premultiplied-alpha' : 'premultiply-alpha-on-upload';
-    if (pixels && image) return { texture: new Texture({ source: new ImageSource({ resource: image, alphaMode }) }), image, pixels: pixels.data };
+    const picture = await pixelsOffThread(file, { width, height });
+    if (picture) return picture;
   }
   const size = scaledSize(width, height, scale);
   let bitmap: ImageBitmap;

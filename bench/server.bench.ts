@@ -1,11 +1,11 @@
 // Server throughput (100 connections from worker threads, compressed replies as a browser asks) against
-// the bare route in the same run, and live-link fan-out of one push to 5,000 sockets.
+// the bare route of the same round, and live-link fan-out of one push to 5,000 sockets.
+import { loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { startGameServer } from '../server/testing/game-server';
 import { TestClient } from '../server/testing/client';
 import { defaultSettings } from '../server/settings';
 import { recordGoal } from './goals';
-import { loadavg } from 'node:os';
 import { browserEncodings, connections, loadLine, roundsText, runLoad, seconds, type LoadResult } from './http-load';
 import { median } from './stats';
 

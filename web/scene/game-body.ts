@@ -195,7 +195,6 @@ export function createGameBody(options: GameBodyOptions): GameBody {
       autoDensity: true,
     });
     if (destroyed) {
-      uploaderMade(null);
       application.destroy(true);
       return;
     }
@@ -273,10 +272,10 @@ export function createGameBody(options: GameBodyOptions): GameBody {
     readiness.stageBuilt();
   }
 
-  init().catch((error: unknown) => {
-    log('scene init failed', error);
-    uploaderMade(null);
-  });
+  init()
+    .catch((error: unknown) => log('scene init failed', error))
+    // Destroyed or failed before the renderer: the overview stops waiting for an uploader.
+    .finally(() => uploaderMade(null));
 
   return {
     SceneMsg,

@@ -34,6 +34,8 @@ function sizeOf(element: HTMLElement): Size {
   return { width: box.width, height: box.height };
 }
 
+const hasArea = (size: Size) => size.width > 0 && size.height > 0;
+
 /**
  * The element's size once it is laid out and not empty. Where the browser observes sizes, the answer comes
  * after its own layout of the frame: asking for the box at once would force the whole page's first layout
@@ -44,7 +46,7 @@ export function laidOutSize(element: HTMLElement): Promise<Size> {
   return new Promise((resolve) => {
     const observer = new ResizeObserver(() => {
       const size = sizeOf(element);
-      if (size.width <= 0 || size.height <= 0) return;
+      if (!hasArea(size)) return;
       observer.disconnect();
       resolve(size);
     });
@@ -55,7 +57,7 @@ export function laidOutSize(element: HTMLElement): Promise<Size> {
 async function laidOutByFrames(element: HTMLElement): Promise<Size> {
   for (;;) {
     const size = sizeOf(element);
-    if (size.width > 0 && size.height > 0) return size;
+    if (hasArea(size)) return size;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }

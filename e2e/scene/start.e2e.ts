@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
+import { batchTextures } from '../../tools/pixi-start-transforms';
 
 withServerAndBrowser();
 
@@ -105,7 +106,7 @@ describe('the game document\'s start', () => {
     const sizes = record.textureArrays.filter((array) => array.at <= firstFrame).map((array) => array.size);
     // the first frame draws sprites, so their batch shader was among them
     expect(sizes.length).toBeGreaterThan(0);
-    expect(Math.max(...sizes)).toBe(4);
+    expect(Math.max(...sizes)).toBe(batchTextures);
     const asked = record.extensions.filter((extension) => extension.at <= firstFrame).map((extension) => extension.name);
     // the renderer's set-up did ask for what it draws with
     expect(asked).toContain('EXT_color_buffer_float');

@@ -42,7 +42,6 @@ async function openHost(): Promise<{ page: Page; game: Frame }> {
   return { page, game: await enterGame(page) };
 }
 
-/** Screenshots wait for the top notice of the last step, and any loading notice, to go. */
 /** A new player in the game, the user page opened from the top bar. */
 async function openUserPage() {
   const player = await registerPlayer(server, 'profile-1');
@@ -52,6 +51,7 @@ async function openUserPage() {
   return { player, page, game };
 }
 
+/** Screenshots wait for the top notice of the last step, and any loading notice, to go. */
 const noticeGone = (page: Page) => expect.poll(() => page.locator('.show-game-notify:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0);
 
 async function enterGame(page: Page): Promise<Frame> {

@@ -24,6 +24,7 @@ import { isPostgres } from './db/transactions';
 import fastifyCompress from '@fastify/compress';
 import { fileCompression } from './serving/compression';
 import { securityHeaders } from './security-headers';
+import { startRequestsInTurns } from './serving/request-turns';
 import { refuseDevData } from './auth/dev-data';
 
 export interface BuildOptions {
@@ -74,6 +75,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     // One line per request, written when it is answered (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  // Under load, new connections are accepted between short turns instead of after long ones.
+  startRequestsInTurns(app.server);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });

@@ -18,7 +18,8 @@ import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
 import { registerDirectRead } from './direct-read';
 import { FifoLock } from './fifo-lock';
-import { GroupCommit } from './group-commit';
+import { commitNextTurnOrWhileBusy, GroupCommit } from './group-commit';
+import { requestsWaiting } from '../serving/request-turns';
 import { routeRead, RoutingSqliteDriver, type Connections, type StatementSource } from './sqlite-router';
 
 /** Kysely's SQLite dialect (compiler, adapter) on the server's own driver. */
@@ -187,7 +188,8 @@ function groupedTransactions(db: Db, sqlite: BetterSqlite3.Database, database: S
       return sqlite.inTransaction;
     },
   };
-  const group = new GroupCommit(connection, turn, writers, held);
+  // A busy server's turns are short (request-turns.ts): its commits gather the writes of a few turns.
+  const group = new GroupCommit(connection, turn, writers, held, commitNextTurnOrWhileBusy(requestsWaiting));
   const builder = {
     execute: <T>(fn: (trx: Kysely<Database>) => Promise<T>) => group.run(fn),
     // SQLite's transactions are serializable whatever is asked.

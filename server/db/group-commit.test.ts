@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { openSqlite, type Db } from './connect';
 import { FifoLock } from './fifo-lock';
-import { GroupCommit, type BatchConnection } from './group-commit';
+import { commitNextTurnOrWhileBusy, GroupCommit, type BatchConnection } from './group-commit';
 import { preparedQuery } from './prepared';
 
 /** A connection that only records what the batch asks of it; `failOn` makes one statement throw. */
@@ -75,6 +75,47 @@ describe('write transactions of one turn of the event loop', () => {
     await Promise.all([running, read]);
     expect(log.at(-1)).toBe('commit');
     expect(commitsScheduled).toBe(1);
+  });
+});
+
+describe('write transactions on a busy server', () => {
+  /** A group whose commit waits while `waiting` requests wait, for up to 2 ms of a clock the test moves. */
+  function busyGroup() {
+    const { log, connection } = recordingConnection();
+    const state = { waiting: 0, now: 0 };
+    const group = new GroupCommit(connection, new FifoLock(), new FifoLock(), {} as Kysely<any>, commitNextTurnOrWhileBusy(() => state.waiting, 2, () => state.now));
+    const commits = () => log.filter((s) => s === 'commit').length;
+    return { group, state, commits };
+  }
+
+  it('share one commit across the turns while requests wait, until the window ends', async () => {
+    const { group, state, commits } = busyGroup();
+    state.waiting = 5;
+    const runs = [group.run(async () => 'a')];
+    for (const name of ['b', 'c']) {
+      await turnOfTheLoop();
+      runs.push(group.run(async () => name));
+    }
+    await turnOfTheLoop();
+    expect(commits()).toBe(0);
+    state.now = 2;
+    expect(await Promise.all(runs)).toEqual(['a', 'b', 'c']);
+    expect(commits()).toBe(1);
+  });
+
+  it('commit at the next turn once no request waits', async () => {
+    const { group, state, commits } = busyGroup();
+    state.waiting = 1;
+    const first = group.run(async () => 'a');
+    await turnOfTheLoop();
+    await turnOfTheLoop();
+    expect(commits()).toBe(0);
+    state.waiting = 0;
+    await first;
+    expect(commits()).toBe(1);
+    // A quiet server commits each turn's writes at the end of that turn.
+    await group.run(async () => 'b');
+    expect(commits()).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 // SQLite commits cost more than the statements of a purchase (the log's pages written: 60-100 µs
 // against ~40 µs for the rest of it). The write transactions that run in one turn of the event loop
-// therefore share one database transaction, each inside a savepoint of its own, and one commit at the
-// end of the turn; each caller's promise settles only after that commit, so nobody hears "done"
+// (in a few turns, on a busy server) therefore share one database transaction, each inside a savepoint
+// of its own, and one commit at the end; each caller's promise settles only after that commit, so nobody hears "done"
 // before their rows are in the log, as with a commit of their own. A transaction that fails rolls back
 // to its savepoint and leaves the others' work in. While the shared transaction is open, nothing else
 // gets the connection (other statements wait for the commit), so no reader ever sees rows that are
@@ -23,6 +23,22 @@ interface Batch {
   lost?: unknown;
   committed: Promise<void>;
   settle(err?: unknown): void;
+}
+
+/** How much longer a busy server's shared transaction may stay open for more writes to join it. */
+export const busyCommitWindowMs = 2;
+
+/**
+ * Commits at the next turn; while requests still wait to start (`waiting() > 0`), turns later, up to
+ * `windowMs` after the transaction began. Measured with a busy server starting four requests a turn, a
+ * commit each turn cost a fifth of the purchases; a 1-3 ms window gave them back.
+ */
+export function commitNextTurnOrWhileBusy(waiting: () => number, windowMs = busyCommitWindowMs, now: () => number = () => performance.now()): (commit: () => void) => void {
+  return (commit) => {
+    const began = now();
+    const step = () => (waiting() > 0 && now() - began < windowMs ? setImmediate(step) : commit());
+    setImmediate(step);
+  };
 }
 
 export class GroupCommit {

@@ -142,8 +142,9 @@ export interface SteadyRequest {
  * The same closed loop of `connections` from two worker threads, counted only once every connection is
  * open and has had its first reply, after a second of warm-up on those same connections. autocannon's
  * warm-up runs on connections of its own and the counted run opens 100 new ones at once; a busy Node
- * server accepts one connection per turn of its event loop, so the last of them waits a second or more
- * for its first reply. This run leaves that start-up out and times the loop itself.
+ * server accepts one connection per turn of its event loop, so the last of them waits for as many
+ * turns (the server keeps its turns short for that). This run leaves that start-up out and times the
+ * loop itself.
  */
 export async function runSteadyLoad(name: string, opts: { url: string; requests: SteadyRequest[]; setupRequest?: string; onResponse?: string; connections?: number }, server?: Server): Promise<LoadResult> {
   const { hostname: host, port } = new URL(opts.url);

@@ -1,11 +1,11 @@
 // SQLite commits cost more than the statements of a purchase (the log's pages written: 60-100 µs
 // against ~40 µs for the rest of it). The write transactions that run in one turn of the event loop
-// (in a few turns, on a busy server) therefore share one database transaction, each inside a savepoint
-// of its own, and one commit at the end; each caller's promise settles only after that commit, so nobody hears "done"
-// before their rows are in the log, as with a commit of their own. A transaction that fails rolls back
-// to its savepoint and leaves the others' work in. While the shared transaction is open, nothing else
-// gets the connection (other statements wait for the commit), so no reader ever sees rows that are
-// not committed.
+// (in a few turns, on a busy server) therefore share one database transaction, each inside a
+// savepoint of its own, and one commit at the end; each caller's promise settles only after that
+// commit, so nobody hears "done" before their rows are in the log, as with a commit of their own. A
+// transaction that fails rolls back to its savepoint and leaves the others' work in. While the shared
+// transaction is open, nothing else gets the connection (other statements wait for the commit), so no
+// reader ever sees rows that are not committed.
 import type { Kysely } from 'kysely';
 import type { FifoLock } from './fifo-lock';
 

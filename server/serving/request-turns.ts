@@ -8,15 +8,16 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 let waitingInProcess = 0;
 
-/** Requests that arrived and wait for a turn to start, on every server of this process: it is busy. */
+/** Requests on every server of this process that arrived and wait for a turn to start; above 0 it is busy. */
 export function requestsWaiting(): number {
   return waitingInProcess;
 }
 
 /**
  * Requests started in one turn before the rest wait for the next. Measured with the write routes under
- * 100 connections: 4 kept every new connection's first reply under 100 ms at the same throughput; 1
- * cost a third of it (a commit per write); 8 and more let a new connection wait 100-700 ms.
+ * 100 connections: with 4 a new connection's first reply came within about 100 ms at the same
+ * throughput; 1 cost a third of it (a commit per write); with 8 and 16 the first reply took up to 190
+ * and 240 ms, and with no limit 600-760 ms.
  */
 export const requestsPerTurn = 4;
 

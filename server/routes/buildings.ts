@@ -12,7 +12,7 @@ import { defineRoute } from './registry';
 import { Body, Count, Id, Text, requestedItem, toInt } from './schemas';
 import { BuyCount } from './trade-schemas';
 import { buyerAndReferrers, lockFor } from '../db/transactions';
-import { AnyJson, Bool, NullableObject, Num, Str } from './reply-serializer';
+import { arrayByteText, jsonByteText, JsonTemplate } from './byte-json';
 
 const maxInput = 100_000;
 
@@ -25,36 +25,46 @@ function orderRecord(game: GameServices, order: OrderOnMap) {
   };
 }
 
-// The home data's shape, key for key in the order orderRecord, buildingEntry and the handler build them.
-const OrderRecord = Type.Object({ order_id: Num, product_id: Num, create_time: Num, expiration_time: Num });
-const HomeData = Type.Object({
-  isNight: Bool,
-  list: Type.Array(
-    Type.Object({
-      product_id: Num,
-      product_name: Str,
-      MasterImage: Type.Object({ file_path: Str }),
-      pro_style: AnyJson,
-      order: NullableObject(OrderRecord),
-      isLock: Bool,
-      is_input: Bool,
-      WuTiType: Str,
-      run_over: Bool,
-      openType: Str,
-      product_price: Str,
-      currency: Num,
-    }),
-  ),
-  output_ids: Type.Array(Type.Object({ product_name: Str, name: Str, image: Str, product_id: Num, order_id: Num, total_num: Num })),
-});
+type BuildingEntry = ReturnType<typeof buildingEntry>;
+type OutputEntry = { product_name: string; name: string; image: string; product_id: number; order_id: number; total_num: number };
+
+// The home data is asked on every return to the map and is mostly catalogue text: that text is made
+// once and the reply writes only what is the player's (byte-json.ts). Keys in the order buildingEntry
+// and the handler build them.
+const homeEntry = new JsonTemplate<BuildingEntry>(
+  ['product_id', 'product_name', 'MasterImage', 'pro_style', 'order', 'isLock', 'is_input', 'WuTiType', 'run_over', 'openType', 'product_price', 'currency'],
+  { order: writeOrderRecord, isLock: true, is_input: true, run_over: true },
+);
+const outputEntry = new JsonTemplate<OutputEntry>(['product_name', 'name', 'image', 'product_id', 'order_id', 'total_num'], { order_id: true, total_num: true });
+
+function writeOrderRecord(order: BuildingEntry['order']): string | undefined {
+  if (order === null) return 'null';
+  const numbers = [order.order_id, order.product_id, order.create_time, order.expiration_time].map(jsonByteText);
+  return `{"order_id":${numbers[0]},"product_id":${numbers[1]},"create_time":${numbers[2]},"expiration_time":${numbers[3]}}`;
+}
+
+function writeHomeData(data: { isNight: boolean; list: BuildingEntry[]; output_ids: OutputEntry[] }): string | undefined {
+  const list = arrayByteText(data.list, (e) => homeEntry.write(e));
+  const outputs = arrayByteText(data.output_ids, (o) => outputEntry.write(o));
+  if (list === undefined || outputs === undefined) return undefined;
+  return `{"isNight":${data.isNight ? 'true' : 'false'},"list":${list},"output_ids":${outputs}}`;
+}
+
+/** A building's picture record: the same object while the picture is the same, so its text is kept. */
+const pictureRecords = new WeakMap<Building, { file_path: string }>();
+function pictureRecord(game: GameServices, building: Building) {
+  const file_path = game.goodsImage(building.product_id);
+  let record = pictureRecords.get(building);
+  if (record?.file_path !== file_path) pictureRecords.set(building, (record = { file_path }));
+  return record;
+}
 
 function buildingEntry(game: GameServices, building: Building, order: OrderOnMap | undefined, running: Map<number, number>) {
   const runningCycles = order ? (running.get(order.order_id) ?? 0) : 0;
-  const picture = game.goodsImage(building.product_id);
   return {
     product_id: building.product_id,
     product_name: building.name,
-    MasterImage: { file_path: picture },
+    MasterImage: pictureRecord(game, building),
     pro_style: building.pro_style,
     order: order ? orderRecord(game, order) : null,
     isLock: !order,
@@ -85,7 +95,7 @@ const homeOpBox = defineRoute({
   // Asked on every return to the map: the login's id is all it needs of the player's row.
   auth: 'id',
   body: Body({ product_id: Type.Optional(Id) }),
-  reply: HomeData,
+  reply: writeHomeData,
   handler: async ({ game, body, user }) => {
     const now = game.gameClock.now();
     const wanted = body.product_id === undefined ? null : toInt(body.product_id);
@@ -101,7 +111,7 @@ const homeOpBox = defineRoute({
     const output_ids = ready.flatMap((r) => {
       const building = game.catalog.building(r.product_id);
       if (!building || (wanted !== null && building.product_id !== wanted)) return [];
-      return [{ product_name: building.name, name: building.name, image: game.goodsImage(r.output_id), product_id: building.product_id, order_id: r.order_id, total_num: r.total }];
+      return [{ product_name: building.name, name: building.name, image: game.goodsImage(r.output_id), product_id: building.product_id, order_id: r.order_id, total_num: r.total } satisfies OutputEntry];
     });
     return ok({ isNight: isNight(now, game.settings.night), list, output_ids });
   },

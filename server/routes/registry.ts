@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Envelope } from '../envelope';
 import type { GameServices } from '../services';
 import type { UserWithGrade } from '../game/users';
+import type { ByteJsonWriter } from './byte-json';
 
 export interface RouteContext<B> {
   body: B;
@@ -30,8 +31,11 @@ export interface IdContext<B> extends RouteContext<B> {
 interface RouteBase<S extends TSchema> {
   path: string;
   body: S;
-  /** The shape of the success data, when its replies are written by a compiled serializer. */
-  reply?: TSchema;
+  /**
+   * The shape of the success data, when its replies are written by a compiled serializer; or the
+   * route's own writer of that data (reply-serializer.ts).
+   */
+  reply?: TSchema | ByteJsonWriter<never>;
 }
 
 interface PublicRoute<S extends TSchema> extends RouteBase<S> {

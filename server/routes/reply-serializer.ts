@@ -3,13 +3,17 @@
 // own) instead of JSON.stringify walking the objects. The text must stay what JSON.stringify makes:
 // keys in the order the schema lists them, which is the order the handler builds them in (a test
 // compares the two on the real replies). Anything the compiled one cannot write goes to JSON.stringify.
+// A route may instead bring its own writer of the data as byte text (byte-json.ts): its reply then
+// leaves as a Buffer of the same bytes.
 import fastJson from 'fast-json-stringify';
 import { Type, type TSchema, type TObject, type Static } from '@sinclair/typebox';
 import { Code, type Envelope } from '../envelope';
+import { byteTextBuffer, jsonByteText, type ByteJsonWriter } from './byte-json';
 
-export type ReplySerializer = (envelope: Envelope) => string;
+export type ReplySerializer = (envelope: Envelope) => string | Buffer;
 
-export function replySerializer(data: TSchema): ReplySerializer {
+export function replySerializer(data: TSchema | ByteJsonWriter<never>): ReplySerializer {
+  if (typeof data === 'function') return byteReplySerializer(data as ByteJsonWriter<unknown>);
   const compiled = fastJson(Type.Object({ code: Type.Number(), msg: Type.String(), data }) as object);
   return (envelope) => {
     // Refusals carry data of their own shape.
@@ -20,6 +24,16 @@ export function replySerializer(data: TSchema): ReplySerializer {
       // A required field left undefined: JSON.stringify leaves the key out, as before.
       return JSON.stringify(envelope);
     }
+  };
+}
+
+function byteReplySerializer(write: ByteJsonWriter<unknown>): ReplySerializer {
+  return (envelope) => {
+    if (envelope.code !== Code.ok) return JSON.stringify(envelope);
+    const data = write(envelope.data);
+    const msg = jsonByteText(envelope.msg);
+    if (data === undefined || msg === undefined) return JSON.stringify(envelope);
+    return byteTextBuffer(`{"code":${Code.ok},"msg":${msg},"data":${data}}`);
   };
 }
 

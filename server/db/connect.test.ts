@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { numberFromDatabase, openSqlite } from './connect';
 import { FifoLock } from './fifo-lock';
+import { directRead } from './direct-read';
 
 describe('numbers read back from PostgreSQL', () => {
   it.each([
@@ -60,5 +61,55 @@ describe('the turn at the one SQLite connection', () => {
     }
     await Promise.all(turns);
     expect(order).toEqual(['a', 'b', 'c', 'late']);
+  });
+});
+
+describe('reads sharing one read transaction while nobody writes', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  async function withDatabase(fn: (db: ReturnType<typeof openSqlite>, outside: BetterSqlite3.Database) => Promise<void>) {
+    const dir = mkdtempSync(join(tmpdir(), 'tessoral-snapshot-'));
+    const db = openSqlite(dir);
+    try {
+      await sql`create table t (id integer primary key, v integer not null)`.execute(db);
+      await sql`insert into t (id, v) values (1, 0)`.execute(db);
+      const outside = new BetterSqlite3(join(dir, 'tessoral.sqlite'));
+      try {
+        await fn(db, outside);
+      } finally {
+        outside.close();
+      }
+    } finally {
+      await db.destroy();
+      expect(existsSync(join(dir, 'tessoral.sqlite-wal'))).toBe(false);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const readV = (db: ReturnType<typeof openSqlite>) => directRead(db)!('select v from t where id = 1', [])![0] as { v: number };
+
+  it('commits a write that follows a read in the same turn before answering, and the next read sees it', async () => {
+    await withDatabase(async (db, outside) => {
+      const committedV = () => (outside.prepare('select v from t where id = 1').get() as { v: number }).v;
+      expect(readV(db).v).toBe(0);
+      await db.updateTable('t' as never).set({ v: 1 } as never).execute();
+      expect(committedV()).toBe(1);
+      expect(readV(db).v).toBe(1);
+      await db.transaction().execute((trx) => trx.updateTable('t' as never).set({ v: 2 } as never).execute());
+      expect(committedV()).toBe(2);
+      expect(readV(db).v).toBe(2);
+      // Closing right after a read ends its transaction too: the log is folded into the file (checked above).
+      readV(db);
+    });
+  });
+
+  it('sees a write made from outside the server from the next turn on', async () => {
+    await withDatabase(async (db, outside) => {
+      expect(readV(db).v).toBe(0);
+      outside.prepare('update t set v = 5 where id = 1').run();
+      // Same turn: the reads' shared transaction began before that write.
+      expect(readV(db).v).toBe(0);
+      await nextTurn();
+      expect(readV(db).v).toBe(5);
+    });
   });
 });

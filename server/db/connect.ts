@@ -18,6 +18,7 @@ import { migrationProvider } from './migrations';
 import { retryingTransactions } from './transactions';
 import { registerDirectRead } from './direct-read';
 import { FifoLock } from './fifo-lock';
+import { SharedReadSnapshot } from './read-snapshot';
 import { commitNextTurnOrWhileBusy, GroupCommit } from './group-commit';
 import { requestsWaiting } from '../serving/request-turns';
 import { routeRead, RoutingSqliteDriver, type Connections, type StatementSource } from './sqlite-router';
@@ -89,6 +90,24 @@ function rowReaders(sqlite: BetterSqlite3.Database, max = 500): (sql: string) =>
   };
 }
 
+/** Transaction statements on a connection, each prepared once. */
+function ownStatements(sqlite: BetterSqlite3.Database) {
+  const own = new Map<string, BetterSqlite3.Statement>();
+  return {
+    exec(sql: string) {
+      let statement = own.get(sql);
+      if (!statement) own.set(sql, (statement = sqlite.prepare(sql)));
+      statement.run();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    get open() {
+      return sqlite.open;
+    },
+  };
+}
+
 /** Told the text of every statement run: for tests that bound how many a reply costs. */
 export type QueryListener = (sql: string) => void;
 
@@ -130,12 +149,15 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
   // Reads while the write connection is held by the turn's transactions (sqlite-router.ts).
   const readOnly = new BetterSqlite3(path, { readonly: true });
   readOnly.pragma('busy_timeout = 5000');
+  const snapshot = new SharedReadSnapshot(ownStatements(sqlite));
   const database = withStatementCache(sqlite, () => {
+    snapshot.end();
     readOnly.close();
     stopCheckpoints();
   });
   const readerStatements = withStatementCache(readOnly, () => {});
-  const turn = new FifoLock();
+  // Whoever takes the write connection first ends the reads' shared transaction.
+  const turn = new FifoLock(() => snapshot.end());
   const writers = new FifoLock();
   let group!: GroupCommit;
   const connections: Connections = {
@@ -154,7 +176,9 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
     const statement = routeRead(connections, sql);
     if (!statement) return undefined;
     onQuery?.(sql);
-    return (statement.database === readOnly ? readerReads : reads)(sql)!(parameters);
+    if (statement.database === readOnly) return readerReads(sql)!(parameters);
+    snapshot.join();
+    return reads(sql)!(parameters);
   });
   group = groupedTransactions(db, sqlite, database, turn, writers, reads, onQuery);
   return db;
@@ -177,17 +201,7 @@ function groupedTransactions(db: Db, sqlite: BetterSqlite3.Database, database: S
     database.prepare(sql).run(parameters as unknown[]);
     return [];
   });
-  const own = new Map<string, BetterSqlite3.Statement>();
-  const connection = {
-    exec(sql: string) {
-      let statement = own.get(sql);
-      if (!statement) own.set(sql, (statement = sqlite.prepare(sql)));
-      statement.run();
-    },
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-  };
+  const connection = ownStatements(sqlite);
   // A busy server's turns are short (request-turns.ts): its commits gather the writes of a few turns.
   const group = new GroupCommit(connection, turn, writers, held, commitNextTurnOrWhileBusy(requestsWaiting));
   const builder = {

@@ -7,6 +7,9 @@
 export class FifoLock {
   private held = false;
 
+  /** @param onTake run whenever the free lock is taken (not when it passes from one holder to the next) */
+  constructor(private readonly onTake?: () => void) {}
+
   /** Whether someone holds it now. */
   get busy(): boolean {
     return this.held;
@@ -15,6 +18,7 @@ export class FifoLock {
 
   async lock(): Promise<void> {
     if (!this.held) {
+      this.onTake?.();
       this.held = true;
       return;
     }

@@ -18,11 +18,6 @@ export class SharedReadSnapshot {
     private readonly schedule: (end: () => void) => void = (end) => setImmediate(end),
   ) {}
 
-  /** Whether reads now share one. */
-  get open(): boolean {
-    return this.active;
-  }
-
   /** Before a read on the write connection while nobody holds it. */
   join(): void {
     if (this.active || this.connection.inTransaction) return;

@@ -166,6 +166,7 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
     turn,
     transactionRunning: () => writers.busy,
     committed: () => group.committed(),
+    joinSharedRead: () => snapshot.join(),
     close: () => database.close(),
   };
   const db = new Kysely<Database>({ dialect: new RoutedSqliteDialect(database, connections), ...queryLog(onQuery) });
@@ -176,9 +177,7 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
     const statement = routeRead(connections, sql);
     if (!statement) return undefined;
     onQuery?.(sql);
-    if (statement.database === readOnly) return readerReads(sql)!(parameters);
-    snapshot.join();
-    return reads(sql)!(parameters);
+    return (statement.database === readOnly ? readerReads : reads)(sql)!(parameters);
   });
   group = groupedTransactions(db, sqlite, database, turn, writers, reads, onQuery);
   return db;

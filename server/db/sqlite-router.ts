@@ -27,6 +27,8 @@ export interface Connections {
   transactionRunning: () => boolean;
   /** Settles once the transactions running now are committed (or rolled back). */
   committed: () => Promise<void>;
+  /** Before a read on the free write connection: the reads of a turn share one read transaction (read-snapshot.ts). */
+  joinSharedRead: () => void;
   close: () => void;
 }
 
@@ -36,11 +38,15 @@ export interface Connections {
  * connection while nobody holds it; while the turn's transactions wait only for their commit it reads
  * the last commit on the read-only connection; while a transaction's code runs it waits until that is
  * committed and then reads what it committed (undefined: wait for `committed`, then `readAfterWait`).
+ * A read given the write connection joins the turn's shared read transaction first.
  */
 export function routeRead(c: Connections, sql: string): BetterSqlite3.Statement | undefined {
   const statement = c.main.prepare(sql);
   if (!isPlainRead(statement)) return undefined;
-  if (!c.turn.busy) return statement;
+  if (!c.turn.busy) {
+    c.joinSharedRead();
+    return statement;
+  }
   if (!c.transactionRunning()) return c.reader.prepare(sql);
   return undefined;
 }

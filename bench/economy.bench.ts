@@ -117,7 +117,8 @@ async function conservationLine(server: Awaited<ReturnType<typeof startTradeServ
 
 export default async function economyBench(): Promise<void> {
   // The production password hash, as a real server has it (tests keep a cheap one).
-  const server = await startTradeServer({ scryptCost: defaultSettings.scryptCost });
+  const server = await startTradeServer({ scryptCost: defaultSettings.scryptCost, homeReaders: defaultSettings.homeReaders });
+  await server.game.homeReaders?.ready();
   const refusals = new Map<string, number>();
   const channel = new BroadcastChannel('tessoral-trade-bench');
   channel.onmessage = (event) => {

@@ -49,8 +49,9 @@ async function fanOut(url: string, token: string, userId: number, push: () => nu
 
 export default async function serverBench(): Promise<void> {
   // Every fan-out socket shares one login and one address: the live-link caps would refuse them.
-  // The production password hash, as a real server has it.
-  const server = await startGameServer({ settings: { scryptCost: defaultSettings.scryptCost, live: { perLogin: sockets + 10, perAddress: sockets + 10 } } });
+  // The production password hash and home data readers, as a real server has them.
+  const server = await startGameServer({ settings: { scryptCost: defaultSettings.scryptCost, homeReaders: defaultSettings.homeReaders, live: { perLogin: sockets + 10, perAddress: sockets + 10 } } });
+  await server.game.homeReaders?.ready();
   try {
     // A player well into the game: every building, material in work in the first.
     const player = new TestClient(server);

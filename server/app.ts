@@ -26,6 +26,7 @@ import { fileCompression } from './serving/compression';
 import { securityHeaders } from './security-headers';
 import { startRequestsInTurns } from './serving/request-turns';
 import { refuseDevData } from './auth/dev-data';
+import { HomeReaders } from './reads/home-readers';
 
 export interface BuildOptions {
   settings: Settings;
@@ -87,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await seedEconomy(db);
   if (settings.dev) await seedDemoPlayer(db, settings, game.clock.now());
   else await refuseDevData(db, settings);
+  game.homeReaders = HomeReaders.open(game, db, settings.homeReaders, (msg) => app.log.error(msg));
 
   // Outside the API's own handler (static files, GET routes, the live link): no error text leaves the server.
   app.setErrorHandler((err, request, reply) => {
@@ -122,6 +124,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     game.hub.relay = null;
     await relay?.close();
     game.hub.closeAll();
+    await game.homeReaders?.close();
     await db.destroy();
   });
   return { app, game };

@@ -85,3 +85,8 @@ export function loadCatalog(dir = catalogDir): Catalog {
   const byId = new Map(buildings.map((b) => [b.product_id, b]));
   return { items, buildings, building: (id) => byId.get(id), item: (id) => items.get(id) };
 }
+
+/** The root-relative address of an item's picture (the server's object storage folder). */
+export function goodsImagePath(catalog: Pick<Catalog, 'item'>, itemId: number): string {
+  return `/oss/goods/${catalog.item(itemId)?.key ?? 'unknown'}.png`;
+}

@@ -40,3 +40,8 @@ export function gameClockFrom(real: Clock, scale: number): GameClock {
     },
   };
 }
+
+/** A game time as real epoch milliseconds, from both clocks read at one moment. */
+export function realTimeOf(gameMs: number, at: { realNow: number; gameNow: number; timeScale: number }): number {
+  return at.realNow + (gameMs - at.gameNow) / at.timeScale;
+}

@@ -2,7 +2,7 @@ import type { Db } from './db/connect';
 import type { Settings } from './settings';
 import { effectiveTimeScale } from './settings';
 import { gameClockFrom, type Clock, type GameClock } from './clock';
-import { loadCatalog, type Catalog } from './catalog';
+import { goodsImagePath, loadCatalog, type Catalog } from './catalog';
 import { Tokens } from './auth/tokens';
 import { Codes, type SmsGateway } from './auth/codes';
 import { WindowLimiter } from './auth/limits';
@@ -16,6 +16,7 @@ import { WechatGrants } from './auth/wechat';
 import { smsGateway } from './auth/sms-gateway';
 import { publicBase, withOrigin } from './serving/public-address';
 import { cryptoRandom, type RandomSource } from './game/random';
+import type { HomeReaders } from './reads/home-readers';
 
 export interface GameServices {
   settings: Settings;
@@ -44,6 +45,8 @@ export interface GameServices {
   /** Root-relative paths become absolute when a public address is set. */
   absolute(path: string): string;
   goodsImage(itemId: number): string;
+  /** Threads that make the home data; null where it is made on the server's thread. */
+  homeReaders: HomeReaders | null;
 }
 
 export interface ServiceOptions {
@@ -70,7 +73,7 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
   const codes = new Codes(db, clock, secret, settings, gateway, inbox);
   const base = publicBase(settings.publicUrl);
   const absolute = (path: string) => withOrigin(base, path);
-  const goodsImage = (itemId: number) => absolute(`/oss/goods/${catalog.item(itemId)?.key ?? 'unknown'}.png`);
+  const goodsImage = (itemId: number) => absolute(goodsImagePath(catalog, itemId));
   const production = new Production(db, clock, gameClock, timeScale, catalog, hub, goodsImage);
   const scheduler = new Scheduler(gameClock, timeScale, production, hub, settings.night, opts.logError);
   return {
@@ -94,5 +97,6 @@ export function createServices(settings: Settings, db: Db, opts: ServiceOptions)
     random: opts.random ?? cryptoRandom,
     absolute,
     goodsImage,
+    homeReaders: null,
   };
 }

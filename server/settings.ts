@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { defaultEconomy, type EconomySettings } from './game/economy-settings';
 
 // Every rule and limit of the server in one record, so operators and tests can change them without code.
@@ -28,6 +29,8 @@ export interface Settings {
   distDir: string;
   ossDir: string;
   scryptCost: number;
+  /** Threads that make the home data off the server's thread (SQLite file only); 0: made on it. */
+  homeReaders: number;
   tokenTtlMs: number;
   sms: { ttlMs: number; maxTries: number; mobileIntervalMs: number; perAddressPerHour: number };
   captcha: { ttlMs: number; size: number; perAddressPerMinute: number };
@@ -69,6 +72,8 @@ export const defaultSettings: Settings = {
   distDir: 'dist',
   ossDir: 'server/object-storage',
   scryptCost: 16384,
+  // A quarter of the cores, up to four: the rest serve the hashing pool and the server's own thread.
+  homeReaders: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))),
   tokenTtlMs: 30 * 24 * 3600_000,
   sms: { ttlMs: 5 * 60_000, maxTries: 5, mobileIntervalMs: 60_000, perAddressPerHour: 20 },
   captcha: { ttlMs: 5 * 60_000, size: 4, perAddressPerMinute: 60 },
@@ -128,6 +133,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl: env.TESSORAL_DATABASE_URL || undefined,
     dev,
     timeScale: num(env.TESSORAL_TIME_SCALE),
+    homeReaders: num(env.TESSORAL_HOME_READERS),
     allowedOrigins: env.TESSORAL_ORIGINS ? env.TESSORAL_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
     frameOrigins: env.TESSORAL_FRAME_ORIGINS ? env.TESSORAL_FRAME_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
     publicUrl: env.TESSORAL_PUBLIC_URL || undefined,

@@ -135,6 +135,16 @@ export function startCheckpointer(path: string, everyMs = 200, onError: (message
   };
 }
 
+/** The file of a database openSqlite opened, and its statement listener: for connections of other threads. */
+export interface SqliteFile {
+  path: string;
+  onQuery?: QueryListener;
+}
+const sqliteFiles = new WeakMap<Db, SqliteFile>();
+export function sqliteFileOf(db: Db): SqliteFile | undefined {
+  return sqliteFiles.get(db);
+}
+
 export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: QueryListener): Db {
   mkdirSync(dataDir, { recursive: true });
   const path = join(dataDir, file);
@@ -180,6 +190,7 @@ export function openSqlite(dataDir: string, file = 'tessoral.sqlite', onQuery?: 
     return (statement.database === readOnly ? readerReads : reads)(sql)!(parameters);
   });
   group = groupedTransactions(db, sqlite, database, turn, writers, reads, onQuery);
+  sqliteFiles.set(db, { path, onQuery });
   return db;
 }
 

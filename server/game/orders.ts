@@ -29,7 +29,7 @@ export async function liveOrder(db: Db, userId: number, productId: number, gameN
 export type OrderOnMap = Pick<Order, 'order_id' | 'product_id' | 'created_at' | 'expires_at'>;
 
 // Asked by every return to the map: built once.
-const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: number }) =>
+export const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: number }) =>
   db
     .selectFrom('orders')
     .select(['order_id', 'product_id', 'created_at', 'expires_at'])
@@ -42,7 +42,11 @@ const liveOrdersQuery = preparedQuery((db: Db, a: { userId: number; gameNow: num
 
 /** The player's live order of each building; of two for one building, the later one. */
 export async function liveOrders(db: Db, userId: number, gameNow: number): Promise<Map<number, OrderOnMap>> {
-  const rows = await liveOrdersQuery(db, { userId, gameNow });
+  return ordersByBuilding(await liveOrdersQuery(db, { userId, gameNow }));
+}
+
+/** The rows of liveOrdersQuery by building; they come in order id order, so the later order wins. */
+export function ordersByBuilding(rows: readonly OrderOnMap[]): Map<number, OrderOnMap> {
   return new Map(rows.map((o) => [o.product_id, o]));
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { Building, Catalog } from '../catalog';
-import type { Clock } from '../clock';
+import { realTimeOf, type Clock } from '../clock';
 import type { LiveHub } from '../live/hub';
 import type { CyclesTable, OrdersTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
@@ -9,6 +9,7 @@ import { addItems, takeItems } from './knapsack';
 import { lockFor } from '../db/transactions';
 import type { ProductionCycle } from '../../protocol/production';
 import { preparedQuery } from '../db/prepared';
+import { mapStateOf, type MapState } from './map-state';
 
 export type Order = Selectable<OrdersTable>;
 export type Cycle = Selectable<CyclesTable>;
@@ -21,16 +22,12 @@ interface Transition {
   ends_at: number;
 }
 
-export interface MapState {
-  ready: { order_id: number; product_id: number; output_id: number; total: number }[];
-  running: Map<number, number>;
-  due: boolean;
-}
+export type { MapState } from './map-state';
 
 // Asked by every return to the map: built once. The rows are summed here rather than grouped and
 // sorted by the database: a player has a handful of cycles in work or ready, and SQLite's grouping
 // and ordering would build two temporary trees per request for them.
-const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
+export const mapStateQuery = preparedQuery((db: Db, a: { userId: number }) =>
   db
     .selectFrom('cycles')
     .innerJoin('orders', 'orders.order_id', 'cycles.order_id')
@@ -195,23 +192,7 @@ export class Production {
    * running cycles per order, and whether a running cycle is already due (then settle and ask again).
    */
   async mapState(userId: number): Promise<MapState> {
-    const rows = await mapStateQuery(this.db, { userId });
-    const now = this.game.now();
-    const state: MapState = { ready: [], running: new Map(), due: false };
-    const ready = new Map<string, MapState['ready'][number]>();
-    for (const r of rows) {
-      if (r.state === 'ready') {
-        const key = `${r.order_id}:${r.output_id}`;
-        const sum = ready.get(key);
-        if (sum) sum.total += Number(r.output_qty);
-        else ready.set(key, { order_id: r.order_id, product_id: r.product_id, output_id: r.output_id, total: Number(r.output_qty) });
-      } else {
-        state.running.set(r.order_id, (state.running.get(r.order_id) ?? 0) + 1);
-        if (Number(r.ends_at) <= now) state.due = true;
-      }
-    }
-    state.ready = [...ready.values()].sort((a, b) => a.order_id - b.order_id || a.output_id - b.output_id);
-    return state;
+    return mapStateOf(await mapStateQuery(this.db, { userId }), this.game.now());
   }
 
   view(cycle: Cycle, building: Building): ProductionCycle {
@@ -244,7 +225,7 @@ export class Production {
 
   /** Unix seconds (real time) at which a game time falls. */
   realEpochSeconds(gameMs: number): number {
-    return Math.round((this.real.now() + (gameMs - this.game.now()) / this.timeScale) / 1000);
+    return Math.round(realTimeOf(gameMs, { realNow: this.real.now(), gameNow: this.game.now(), timeScale: this.timeScale }) / 1000);
   }
 
   private realSeconds(gameMs: number): number {

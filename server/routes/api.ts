@@ -6,6 +6,7 @@ import type { GameServices } from '../services';
 import type { ApiRoute } from './registry';
 import { replyCompression } from '../serving/compression';
 import { replySerializer, type ReplySerializer } from './reply-serializer';
+import { sendWritten } from './written-reply';
 
 export const apiPrefix = '/index.php/api/';
 
@@ -87,12 +88,12 @@ export async function apiPlugin(app: FastifyInstance, opts: { game: GameServices
     const base = { body, ip: request.ip, game, request };
     const { route } = entry;
     const token = route.auth ? headerText(request, 'token') : '';
-    const envelope =
-      route.auth === 'id'
-        ? await route.handler({ ...base, user: await resolveLoginId(game, token), token })
-        : route.auth
-          ? await route.handler({ ...base, user: await resolveLogin(game, token), token })
-          : await route.handler(base);
+    if (route.auth === 'id') {
+      const ctx = { ...base, user: await resolveLoginId(game, token), token };
+      const written = await route.written?.(ctx);
+      return written ? sendWritten(reply, written) : send(reply, await route.handler(ctx), entry.serialize);
+    }
+    const envelope = route.auth ? await route.handler({ ...base, user: await resolveLogin(game, token), token }) : await route.handler(base);
     return send(reply, envelope, entry.serialize);
   });
 }

@@ -3,78 +3,27 @@ import { ok, refuse } from '../envelope';
 import type { GameServices } from '../services';
 import type { Building } from '../catalog';
 import { formatCents } from '../money';
-import { isNight } from '../game/night';
 import { countItem } from '../game/knapsack';
-import { liveOrders, ownOrder, type OrderOnMap } from '../game/orders';
+import { liveOrders, ownOrder } from '../game/orders';
 import { purchaseHandlers } from '../game/purchase';
 import { userInfo } from '../game/users';
 import { defineRoute } from './registry';
 import { Body, Count, Id, Text, requestedItem, toInt } from './schemas';
 import { BuyCount } from './trade-schemas';
 import { buyerAndReferrers, lockFor } from '../db/transactions';
-import { arrayByteText, jsonByteText, JsonTemplate } from './byte-json';
+import { homeData, orderRecord, writeHomeData, type HomeKit } from '../game/home-data';
+import { gzipAccepted } from '../serving/compression';
 
 const maxInput = 100_000;
 
-function orderRecord(game: GameServices, order: OrderOnMap) {
-  return {
-    order_id: order.order_id,
-    product_id: order.product_id,
-    create_time: game.production.realEpochSeconds(order.created_at),
-    expiration_time: order.expires_at === null ? 0 : game.production.realEpochSeconds(order.expires_at),
-  };
-}
+const toRealTime = (game: GameServices) => (gameMs: number) => game.production.realEpochSeconds(gameMs);
 
-type BuildingEntry = ReturnType<typeof buildingEntry>;
-type OutputEntry = { product_name: string; name: string; image: string; product_id: number; order_id: number; total_num: number };
-
-// The home data is asked on every return to the map and is mostly catalogue text: that text is made
-// once and the reply writes only what is the player's (byte-json.ts). Keys in the order buildingEntry
-// and the handler build them.
-const homeEntry = new JsonTemplate<BuildingEntry>(
-  ['product_id', 'product_name', 'MasterImage', 'pro_style', 'order', 'isLock', 'is_input', 'WuTiType', 'run_over', 'openType', 'product_price', 'currency'],
-  { order: writeOrderRecord, isLock: true, is_input: true, run_over: true },
-);
-const outputEntry = new JsonTemplate<OutputEntry>(['product_name', 'name', 'image', 'product_id', 'order_id', 'total_num'], { order_id: true, total_num: true });
-
-function writeOrderRecord(order: BuildingEntry['order']): string | undefined {
-  if (order === null) return 'null';
-  const numbers = [order.order_id, order.product_id, order.create_time, order.expiration_time].map(jsonByteText);
-  return `{"order_id":${numbers[0]},"product_id":${numbers[1]},"create_time":${numbers[2]},"expiration_time":${numbers[3]}}`;
-}
-
-function writeHomeData(data: { isNight: boolean; list: BuildingEntry[]; output_ids: OutputEntry[] }): string | undefined {
-  const list = arrayByteText(data.list, (e) => homeEntry.write(e));
-  const outputs = arrayByteText(data.output_ids, (o) => outputEntry.write(o));
-  if (list === undefined || outputs === undefined) return undefined;
-  return `{"isNight":${data.isNight ? 'true' : 'false'},"list":${list},"output_ids":${outputs}}`;
-}
-
-/** A building's picture record: the same object while the picture is the same, so its text is kept. */
-const pictureRecords = new WeakMap<Building, { file_path: string }>();
-function pictureRecord(game: GameServices, building: Building) {
-  const file_path = game.goodsImage(building.product_id);
-  let record = pictureRecords.get(building);
-  if (record?.file_path !== file_path) pictureRecords.set(building, (record = { file_path }));
-  return record;
-}
-
-function buildingEntry(game: GameServices, building: Building, order: OrderOnMap | undefined, running: Map<number, number>) {
-  const runningCycles = order ? (running.get(order.order_id) ?? 0) : 0;
-  return {
-    product_id: building.product_id,
-    product_name: building.name,
-    MasterImage: pictureRecord(game, building),
-    pro_style: building.pro_style,
-    order: order ? orderRecord(game, order) : null,
-    isLock: !order,
-    is_input: !!order && building.takesInput,
-    WuTiType: building.WuTiType,
-    run_over: !!order && building.takesInput && runningCycles === 0,
-    openType: building.openType,
-    product_price: formatCents(building.priceCents),
-    currency: building.openType === 'balance' ? 0 : 1,
-  };
+/** The home data's view of the game, made once per game. */
+const homeKits = new WeakMap<GameServices, HomeKit>();
+export function homeKit(game: GameServices): HomeKit {
+  let kit = homeKits.get(game);
+  if (!kit) homeKits.set(game, (kit = { catalog: game.catalog, goodsImage: game.goodsImage, realEpochSeconds: toRealTime(game), night: game.settings.night }));
+  return kit;
 }
 
 function buildingOf(game: GameServices, productId: number): Building {
@@ -96,24 +45,23 @@ const homeOpBox = defineRoute({
   auth: 'id',
   body: Body({ product_id: Type.Optional(Id) }),
   reply: writeHomeData,
-  handler: async ({ game, body, user }) => {
-    const now = game.gameClock.now();
+  // Most often made whole on a reader thread; what it cannot answer (a cycle to settle first) is made here.
+  written: async ({ game, body, user, request }) => {
     const wanted = body.product_id === undefined ? null : toInt(body.product_id);
-    const buildings = wanted === null ? game.catalog.buildings : [buildingOf(game, wanted)];
+    if (!game.homeReaders || (wanted !== null && !game.catalog.building(wanted))) return undefined;
+    return game.homeReaders.read({ userId: user.user_id, wanted, gzip: gzipAccepted(request) });
+  },
+  handler: async ({ game, body, user }) => {
+    const wanted = body.product_id === undefined ? null : toInt(body.product_id);
+    if (wanted !== null) buildingOf(game, wanted);
+    const now = game.gameClock.now();
     let [orders, state] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.mapState(user.user_id)]);
     // A cycle that ended since the last look is settled first (and pushed), then read again.
     if (state.due) {
       await game.production.settle({ userId: user.user_id });
       state = await game.production.mapState(user.user_id);
     }
-    const { running, ready } = state;
-    const list = buildings.map((b) => buildingEntry(game, b, orders.get(b.product_id), running));
-    const output_ids = ready.flatMap((r) => {
-      const building = game.catalog.building(r.product_id);
-      if (!building || (wanted !== null && building.product_id !== wanted)) return [];
-      return [{ product_name: building.name, name: building.name, image: game.goodsImage(r.output_id), product_id: building.product_id, order_id: r.order_id, total_num: r.total } satisfies OutputEntry];
-    });
-    return ok({ isNight: isNight(now, game.settings.night), list, output_ids });
+    return ok(homeData(homeKit(game), wanted, orders, state, now));
   },
 });
 
@@ -133,7 +81,7 @@ const constructionList = defineRoute({
         currency: b.openType === 'balance' ? 0 : 1,
         openType: b.openType,
         image: [picture, picture],
-        order: order ? orderRecord(game, order) : null,
+        order: order ? orderRecord(toRealTime(game), order) : null,
       };
     });
     return ok(list);

@@ -4,6 +4,7 @@ import type { Envelope } from '../envelope';
 import type { GameServices } from '../services';
 import type { UserWithGrade } from '../game/users';
 import type { ByteJsonWriter } from './byte-json';
+import type { WrittenReply } from './written-reply';
 
 export interface RouteContext<B> {
   body: B;
@@ -52,6 +53,11 @@ interface PrivateRoute<S extends TSchema> extends RouteBase<S> {
 interface IdRoute<S extends TSchema> extends RouteBase<S> {
   auth: 'id';
   handler(ctx: IdContext<Static<S>>): Promise<Envelope>;
+  /**
+   * The reply written whole elsewhere (a reader thread), byte for byte what the handler's envelope
+   * would make; undefined leaves the request to the handler.
+   */
+  written?(ctx: IdContext<Static<S>>): Promise<WrittenReply | undefined>;
 }
 
 export type ApiRoute<S extends TSchema = TSchema> = PublicRoute<S> | PrivateRoute<S> | IdRoute<S>;

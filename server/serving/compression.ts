@@ -2,6 +2,8 @@
 // compressed per request is either a file the build did not compress, or an API reply.
 import type { FastifyCompressOptions } from '@fastify/compress';
 import nodeZlib, { constants as zlib } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyRequest } from 'fastify';
 import { GzipEngine } from './gzip-engine';
 
 // Below about a kilobyte a reply fits one packet either way.
@@ -10,7 +12,7 @@ const common = { threshold: 1024, encodings: ['br', 'gzip'] } satisfies FastifyC
 /** Files: asked rarely and cached, so a better ratio is worth a little more time. */
 export const fileCompression = { ...common, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } } satisfies FastifyCompressOptions;
 
-const replyZlibOptions = { level: 1 };
+export const replyZlibOptions = { level: 1 };
 
 // Replies are compressed one at a time on the main thread, so one kept engine serves them all.
 const replyGzip = new GzipEngine(replyZlibOptions);
@@ -28,3 +30,16 @@ export const replyCompression = {
   // The plugin takes the synchronous compressor from here for replies it buffers; streams stay zlib's own.
   zlib: { ...nodeZlib, gzipSync: (payload: Buffer) => replyGzip.gzip(payload) },
 } satisfies FastifyCompressOptions;
+
+const gzipAliases = /\*|x-gzip/gu;
+
+/**
+ * Whether the reply compression above answers this request with gzip: the plugin's own choice (the
+ * same negotiator on the same header), for a reply made and compressed elsewhere (reads/home-readers.ts).
+ */
+export function gzipAccepted(request: FastifyRequest): boolean {
+  if (request.headers['x-no-compression'] !== undefined) return false;
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return negotiate(header.toLowerCase().replace(gzipAliases, 'gzip'), replyCompression.encodings) === 'gzip';
+}

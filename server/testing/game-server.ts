@@ -48,6 +48,8 @@ export async function startGameServer(
       databaseUrl: store.databaseUrl,
       distDir: process.env.TESSORAL_DIST ?? 'dist',
       scryptCost: 1024,
+      // One reader thread serves a test's requests; each costs a thread's start.
+      homeReaders: 1,
       host: '127.0.0.1',
       port: 0,
       // Every test client shares one address: per-address caps would only get in the way.

@@ -8,10 +8,6 @@ type Slot = { [slotMark]: string };
 
 const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && slotMark in value;
 
-/**
- * `build` receives stand-ins for its arguments (use them only as values compared or set, never in
- * JavaScript logic); the query is compiled once per dialect and each call fills in the real values.
- */
 const texts = new WeakMap<object, (db: Kysely<any>) => StatementText>();
 
 /** A prepared query's text and parameters on this database, for a connection of another thread. */
@@ -21,6 +17,10 @@ export function preparedText(query: object, db: Kysely<any>): StatementText {
   return text(db);
 }
 
+/**
+ * `build` receives stand-ins for its arguments (use them only as values compared or set, never in
+ * JavaScript logic); the query is compiled once per dialect and each call fills in the real values.
+ */
 export function preparedQuery<Args extends Record<string, unknown>, Row>(build: (db: Kysely<any>, args: Args) => Compilable<Row>) {
   // The compiled text depends on the dialect (placeholders, quoting), not on the connection.
   const byDialect = new Map<unknown, PreparedText<Row>>();

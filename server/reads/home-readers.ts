@@ -7,7 +7,9 @@
 // A reader answers nothing until it is ready; a request it cannot answer (a cycle to settle first, an
 // error, a thread that stopped) goes to the route's own handler on the server's thread.
 import { Worker } from 'node:worker_threads';
-import type { GameServices } from '../services';
+import type { Catalog } from '../catalog';
+import type { Clock, GameClock } from '../clock';
+import type { Settings } from '../settings';
 import type { Db } from '../db/connect';
 import { sqliteFileOf } from '../db/connect';
 import { preparedText } from '../db/prepared';
@@ -22,6 +24,15 @@ export interface HomeRequest {
   wanted: number | null;
   /** The reply compression would answer with gzip (compression.ts, gzipAccepted). */
   gzip: boolean;
+}
+
+/** What the readers need of the game's services. */
+interface ReaderGame {
+  catalog: Catalog;
+  settings: Pick<Settings, 'publicUrl' | 'night'>;
+  timeScale: number;
+  clock: Clock;
+  gameClock: GameClock;
 }
 
 interface Reader {
@@ -47,7 +58,7 @@ export class HomeReaders {
   private constructor(
     private readonly setup: ReaderSetup,
     count: number,
-    private readonly game: Pick<GameServices, 'clock' | 'gameClock'>,
+    private readonly game: ReaderGame,
     private readonly onError: (message: string) => void,
     onQuery?: (sql: string) => void,
   ) {
@@ -56,7 +67,7 @@ export class HomeReaders {
   }
 
   /** Readers for the SQLite file behind `db`; null on another database, or when none are asked for. */
-  static open(game: GameServices, db: Db, count: number, onError: (message: string) => void): HomeReaders | null {
+  static open(game: ReaderGame, db: Db, count: number, onError: (message: string) => void): HomeReaders | null {
     const file = sqliteFileOf(db);
     if (!file || count < 1) return null;
     const setup: ReaderSetup = {

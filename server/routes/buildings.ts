@@ -20,7 +20,7 @@ const toRealTime = (game: GameServices) => (gameMs: number) => game.production.r
 
 /** The home data's view of the game, made once per game. */
 const homeKits = new WeakMap<GameServices, HomeKit>();
-export function homeKit(game: GameServices): HomeKit {
+function homeKit(game: GameServices): HomeKit {
   let kit = homeKits.get(game);
   if (!kit) homeKits.set(game, (kit = { catalog: game.catalog, goodsImage: game.goodsImage, realEpochSeconds: toRealTime(game), night: game.settings.night }));
   return kit;

@@ -26,7 +26,7 @@ import { fileCompression } from './serving/compression';
 import { securityHeaders } from './security-headers';
 import { startRequestsInTurns } from './serving/request-turns';
 import { refuseDevData } from './auth/dev-data';
-import { HomeReaders } from './reads/home-readers';
+import { checkReaderCount, HomeReaders } from './reads/home-readers';
 
 export interface BuildOptions {
   settings: Settings;
@@ -67,6 +67,7 @@ function allowCrossOrigin(app: FastifyInstance, allowed: string[]): void {
 /** Builds the whole server: settings, database, services, then routes, in that order. */
 export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; game: GameServices }> {
   const { settings } = opts;
+  checkReaderCount(settings.homeReaders);
   const logger = opts.logger === undefined ? false : opts.logger;
   const app = Fastify({
     logger: logger && typeof logger === 'object' ? { ...logger, serializers } : logger ? { serializers } : false,

@@ -66,6 +66,7 @@ describe('start-up failures', { timeout: 60_000 }, () => {
       return { TESSORAL_DATA: file };
     }, /^Cannot use the data folder .*data \(E[A-Z]+\): make it readable and writable by this user, or set TESSORAL_DATA to another folder\.$/],
     ['a database address of another kind', () => ({ TESSORAL_DATABASE_URL: 'mysql://u:p@localhost/db' }), /^TESSORAL_DATABASE_URL must be a postgres:\/\//],
+    ['a count of home data readers out of range', () => ({ TESSORAL_HOME_READERS: '99' }), /^TESSORAL_HOME_READERS must be a whole number from 0 to 64, not 99$/],
     ['an unreachable database', () => ({ TESSORAL_DATABASE_URL: 'postgres://u:secretpw@127.0.0.1:1/db' }), /^Cannot reach the database at 127\.0\.0\.1:1\/db \(ECONNREFUSED\): start PostgreSQL or correct TESSORAL_DATABASE_URL\.$/],
   ])('says what to do about %s', async (_name, env, message) => {
     const run = await runServerToExit({ TESSORAL_DATA: tempDir(), TESSORAL_DIST: fakeBuild(), ...env() });

@@ -135,3 +135,9 @@ describe.skipIf(onPostgres)('home data from reader threads', () => {
     expect(after.result.bytes.toString()).toBe(want);
   });
 });
+
+describe('home data reader settings', () => {
+  it.each([-1, 1.5, 65])('refuses %s readers at start, naming the setting', async (homeReaders) => {
+    await expect(startGameServer({ settings: { homeReaders } })).rejects.toThrow(/TESSORAL_HOME_READERS/);
+  });
+});

@@ -16,8 +16,14 @@ import { preparedText } from '../db/prepared';
 import { liveOrdersQuery } from '../game/orders';
 import { mapStateQuery } from '../game/production';
 import { replyCompression, replyZlibOptions } from '../serving/compression';
+import { StartupError } from '../startup';
 import type { WrittenReply } from '../routes/written-reply';
 import type { HomeAnswer, HomeAsk, ReaderMessage, ReaderSetup } from './home-reader-protocol';
+
+/** Refuses a reader count that is not a whole number from 0 to 64, naming the setting (`homeReaders` in a rules file). */
+export function checkReaderCount(count: number): void {
+  if (!Number.isInteger(count) || count < 0 || count > maxReaders) throw new StartupError(`TESSORAL_HOME_READERS must be a whole number from 0 to ${maxReaders}, not ${count}`);
+}
 
 export interface HomeRequest {
   userId: number;
@@ -44,6 +50,8 @@ interface Reader {
 
 const workerFile = new URL('./home-reader-thread.mjs', import.meta.url);
 const restartAfterMs = 1000;
+// Each is a thread with its own heap: past this it is a typo, not a plan.
+const maxReaders = 64;
 
 export class HomeReaders {
   private readers: Reader[] = [];
@@ -68,8 +76,9 @@ export class HomeReaders {
 
   /** Readers for the SQLite file behind `db`; null on another database, or when none are asked for. */
   static open(game: ReaderGame, db: Db, count: number, onError: (message: string) => void): HomeReaders | null {
+    checkReaderCount(count);
     const file = sqliteFileOf(db);
-    if (!file || count < 1) return null;
+    if (!file || count === 0) return null;
     const setup: ReaderSetup = {
       file: file.path,
       orders: preparedText(liveOrdersQuery, db),

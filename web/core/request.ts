@@ -47,7 +47,16 @@ export interface RequestDeps {
 }
 
 // The client library is fetched by the first request: the map's first frame makes none.
-const axiosTransport: Transport = async (config) => (await import('axios')).default.request(config);
+const loadClient = () => import('axios');
+const axiosTransport: Transport = async (config) => (await loadClient()).default.request(config);
+
+/**
+ * Fetches and evaluates the client library ahead of the first request, in a task of its own: evaluated
+ * with the request, the two made one long task. A failed fetch is left to the request, which reports it.
+ */
+export function preloadClient(): void {
+  loadClient().catch(() => {});
+}
 
 // The transport ignores the base for an absolute address ("http://…", "//…").
 function isAbsoluteUrl(url: string): boolean {

@@ -41,7 +41,7 @@ export function gameClockFrom(real: Clock, scale: number): GameClock {
   };
 }
 
-/** A game time as real epoch milliseconds, from both clocks read at one moment. */
-export function realTimeOf(gameMs: number, at: { realNow: number; gameNow: number; timeScale: number }): number {
-  return at.realNow + (gameMs - at.gameNow) / at.timeScale;
+/** Unix seconds (real time) at which a game time falls, from both clocks read at one moment. */
+export function realEpochSecondsAt(gameMs: number, at: { realNow: number; gameNow: number; timeScale: number }): number {
+  return Math.round((at.realNow + (gameMs - at.gameNow) / at.timeScale) / 1000);
 }

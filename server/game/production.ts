@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { Building, Catalog } from '../catalog';
-import { realTimeOf, type Clock } from '../clock';
+import { realEpochSecondsAt, type Clock } from '../clock';
 import type { LiveHub } from '../live/hub';
 import type { CyclesTable, OrdersTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
@@ -21,8 +21,6 @@ interface Transition {
   output_qty: number;
   ends_at: number;
 }
-
-export type { MapState } from './map-state';
 
 // Asked by every return to the map: built once. The rows are summed here rather than grouped and
 // sorted by the database: a player has a handful of cycles in work or ready, and SQLite's grouping
@@ -225,7 +223,7 @@ export class Production {
 
   /** Unix seconds (real time) at which a game time falls. */
   realEpochSeconds(gameMs: number): number {
-    return Math.round(realTimeOf(gameMs, { realNow: this.real.now(), gameNow: this.game.now(), timeScale: this.timeScale }) / 1000);
+    return realEpochSecondsAt(gameMs, { realNow: this.real.now(), gameNow: this.game.now(), timeScale: this.timeScale });
   }
 
   private realSeconds(gameMs: number): number {

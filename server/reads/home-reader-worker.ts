@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { goodsImagePath, type Catalog } from '../catalog';
-import { realTimeOf } from '../clock';
+import { realEpochSecondsAt } from '../clock';
 import type { StatementText } from '../db/prepared';
 import { fillParameters } from '../db/prepared';
 import { homeData, writeHomeData, type HomeKit } from '../game/home-data';
@@ -43,7 +43,7 @@ function answer(ask: HomeAsk): HomeAnswer {
   const state = mapStateOf(cycles, ask.gameNow);
   if (state.due) return { id: ask.id, due: true, statements: statementsRun };
   const clocks = { realNow: ask.realNow, gameNow: ask.gameNow, timeScale: setup.timeScale };
-  const kit: HomeKit = { catalog, goodsImage, night: setup.night, realEpochSeconds: (gameMs) => Math.round(realTimeOf(gameMs, clocks) / 1000) };
+  const kit: HomeKit = { catalog, goodsImage, night: setup.night, realEpochSeconds: (gameMs) => realEpochSecondsAt(gameMs, clocks) };
   const text = serialize(ok(homeData(kit, ask.wanted, ordersByBuilding(orders), state, ask.gameNow)));
   const written = typeof text === 'string' ? Buffer.from(text) : text;
   const gzipped = ask.gzip && written.length >= setup.gzip.threshold;

@@ -74,9 +74,11 @@ export class HomeReaders {
     for (let i = 0; i < count; i++) this.readers.push(this.start());
   }
 
-  /** Readers for the SQLite file behind `db`; null on another database, or when none are asked for. */
+  /**
+   * Readers for the SQLite file behind `db`; null on another database, or when none are asked for.
+   * The count is checked at start (`checkReaderCount`, before the database opens).
+   */
   static open(game: ReaderGame, db: Db, count: number, onError: (message: string) => void): HomeReaders | null {
-    checkReaderCount(count);
     const file = sqliteFileOf(db);
     if (!file || count === 0) return null;
     const setup: ReaderSetup = {

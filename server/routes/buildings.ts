@@ -16,13 +16,11 @@ import { gzipAccepted } from '../serving/compression';
 
 const maxInput = 100_000;
 
-const toRealTime = (game: GameServices) => (gameMs: number) => game.production.realEpochSeconds(gameMs);
-
 /** The home data's view of the game, made once per game. */
 const homeKits = new WeakMap<GameServices, HomeKit>();
 function homeKit(game: GameServices): HomeKit {
   let kit = homeKits.get(game);
-  if (!kit) homeKits.set(game, (kit = { catalog: game.catalog, goodsImage: game.goodsImage, realEpochSeconds: toRealTime(game), night: game.settings.night }));
+  if (!kit) homeKits.set(game, (kit = { catalog: game.catalog, goodsImage: game.goodsImage, realEpochSeconds: (gameMs) => game.production.realEpochSeconds(gameMs), night: game.settings.night }));
   return kit;
 }
 
@@ -81,7 +79,7 @@ const constructionList = defineRoute({
         currency: b.openType === 'balance' ? 0 : 1,
         openType: b.openType,
         image: [picture, picture],
-        order: order ? orderRecord(toRealTime(game), order) : null,
+        order: order ? orderRecord(homeKit(game).realEpochSeconds, order) : null,
       };
     });
     return ok(list);

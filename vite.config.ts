@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync } from 'node:fs';
+import { compileHints } from './tools/compile-hints';
 import { precompressFolder } from './tools/precompress';
 import { fewerBatchTextures, fragmentPrecisionFromWarmUp, lazyCanvasBlendTest, lazyGraphemeSegmenter, noCompressedTextureFormats, webglProbeFromWarmUp } from './tools/pixi-start-transforms';
 
@@ -55,7 +56,7 @@ const outDir = process.env.TESSORAL_DIST ?? 'dist';
 export default defineConfig({
   base: './',
   // Every component is written with <script setup> (Vant's and the router's too): Vue's options API code is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), noCompressedTextureFormats(), copyPackagedFiles(outDir)],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), noCompressedTextureFormats(), compileHints(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, server, withServerAndBrowser } from '../support/server-and-browser';
 import { batchTextures } from '../../tools/pixi-start-transforms';
+import { compileHint, compiledWhileStreaming } from '../../tools/compile-hints';
 
 withServerAndBrowser();
 
@@ -63,10 +64,11 @@ function recordStart(): void {
   };
 }
 
-async function openGame(): Promise<{ page: Page; firstFrame: number; record: StartRecord; gameScriptAt: number }> {
+async function openGame(onPage: (page: Page) => void = () => {}): Promise<{ page: Page; firstFrame: number; record: StartRecord; gameScriptAt: number }> {
   const context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(recordStart);
   const page = await context.newPage();
+  onPage(page);
   await page.goto(`${server.url}/web/`);
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_MAP_FRAME, { timeout: 60_000 });
   return page.evaluate((mark) => {
@@ -98,6 +100,27 @@ describe('the game document\'s start', () => {
     expect(record.readBacks.filter((at) => at <= firstFrame)).toEqual([]);
     // Pixi's grapheme segmenter (an ICU break iterator) is made when text is first split, not when Pixi loads
     expect(record.segmenters.filter((at) => at <= firstFrame)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('has the start-up code of the game, Vue and the libraries compiled as it streams in', async () => {
+    const heads = new Map<string, Promise<string>>();
+    const { page } = await openGame((opened) => opened.on('response', (response) => {
+      const chunk = /\/assets\/([a-z]+)-[\w-]+\.js$/.exec(response.url())?.[1];
+      if (chunk && compiledWhileStreaming.includes(chunk)) heads.set(chunk, response.text().then((code) => code.slice(0, compileHint.length)));
+    }));
+    expect([...heads.keys()].sort()).toEqual([...compiledWhileStreaming].sort());
+    for (const head of heads.values()) expect(await head).toBe(compileHint);
+    await page.context().close();
+  });
+
+  it('fetches the sound effects once the map is up, not while it loads', async () => {
+    const { page, firstFrame } = await openGame();
+    const effectsAt = () => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\/assets\/sounds\/[^/]+\.mp3$/.test(entry.name))
+      .map((entry) => entry.startTime));
+    await expect.poll(async () => (await effectsAt()).length, { timeout: 10_000 }).toBe(4);
+    expect(Math.min(...(await effectsAt()))).toBeGreaterThan(firstFrame);
     await page.context().close();
   });
 

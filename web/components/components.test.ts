@@ -67,6 +67,22 @@ describe('game-dialog', () => {
   });
 });
 
+describe('dialogs set up when first shown', () => {
+  it('mounts no popup before the first show, opens with a transition, and stays set up when hidden', async () => {
+    const show = ref(false);
+    const wrapper = mount(defineComponent({ setup: () => () => h(GameDialog, { show: show.value, title: 't' }) }), { global: { plugins: [Vant] } });
+    const popup = () => wrapper.findComponent({ name: 'van-popup' });
+    expect(popup().exists()).toBe(false);
+    show.value = true;
+    await nextTick();
+    expect(popup().props()).toMatchObject({ show: true, transitionAppear: true });
+    expect(wrapper.find('.game-dialog__title').text()).toBe('t');
+    show.value = false;
+    await nextTick();
+    expect(popup().props('show')).toBe(false);
+  });
+});
+
 describe('cur-dialog', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());

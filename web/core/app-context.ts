@@ -60,6 +60,8 @@ export interface AppContextDeps {
   transport?: Transport;
   createSocket?: SocketFactory;
   sounds?: Sounds;
+  /** When the sound effects' files are fetched: see `SoundDeps.effectsAfter`. */
+  effectsAfter?: Promise<unknown>;
   now?: () => number;
   log?: Log;
 }
@@ -106,7 +108,7 @@ export function createAppContext(deps: AppContextDeps): CreatedApp {
     transport: deps.transport,
     log,
   });
-  const sounds = deps.sounds ?? createSounds({ log });
+  const sounds = deps.sounds ?? createSounds({ log, effectsAfter: deps.effectsAfter });
   const keyboard = createKeyboardBar(store.state);
   // A snapshot: a node switch takes effect after the restart that follows it.
   const $Conf: WebConfig = { ...deps.config, app_url: store.state.BaseUrl, ws_url: store.state.BaseUrlWs };

@@ -32,6 +32,9 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   window.$pageData = pageData;
   const app = createApp(root);
   const router = createGameRouter();
+  // The sound effects' files are fetched once the map is up (or when one is first played).
+  let loadEffects = () => {};
+  const effectsAfter = new Promise<void>((resolve) => (loadEffects = resolve));
   const created = createAppContext({
     router,
     pageData,
@@ -40,6 +43,7 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
     postToHost: (act) => bridge.postToHost(act),
     showNotify,
     loadingToast,
+    effectsAfter,
     ...overrides,
   });
   // The guard stands before the router's first navigation, which `app.use` starts.
@@ -56,6 +60,7 @@ export function bootGame({ root, bridge, mountOn = '#app', overrides = {} }: Boo
   performance.mark('tessoral-booted');
   afterFirstMapFrame(created.context.emitter, () => {
     performance.mark('tessoral-first-map-frame');
+    whenIdle(loadEffects);
     // What only pages need waits until the map is up, then loads while the player looks at it.
     whenIdle(() => void preloadVantPageParts().catch((error) => console.error('vant page parts', error)));
     whenIdle(() => void preloadSanitizer().catch((error) => console.error('sanitizer', error)));

@@ -139,6 +139,21 @@ describe('effects through Web Audio', () => {
     expect(sources.map((source) => [source.buffer, source.stopped])).toEqual([['/s/select.mp3', true], ['/s/select.mp3', false]]);
   });
 
+  it('fetches the effects once they may load, and an effect played before then at once, each file once', async () => {
+    const { output, loads, sources } = fakeOutput();
+    let mayLoad = () => {};
+    const sounds = createSounds({ url: (name) => name, effects: output, log: recordingLog(), effectsAfter: new Promise<void>((resolve) => (mayLoad = resolve)) });
+    await settle();
+    expect(loads).toEqual([]);
+    sounds.Mp3List.shouqu.play();
+    await settle();
+    expect(loads).toEqual(['shouqu.mp3']);
+    expect(sources.map((source) => source.buffer)).toEqual(['shouqu.mp3']);
+    mayLoad();
+    await settle();
+    expect(loads.sort()).toEqual(['select.mp3', 'shejian-10.mp3', 'shejian.mp3', 'shouqu.mp3']);
+  });
+
   it('lets an effect that is playing play on, and plays it again once it has ended', async () => {
     const { output, sources } = fakeOutput();
     const sounds = createSounds({ url: (name) => name, effects: output, log: recordingLog() });

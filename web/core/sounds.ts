@@ -27,6 +27,11 @@ export interface SoundDeps {
   log?: Log;
   /** Where the first touch is heard, to start music the browser refused before it. */
   gestureTarget?: EventTarget;
+  /**
+   * The effects' files are fetched once this settles (at once without it), or when one is first played.
+   * The game waits for the map's first frame, so that they do not take the start's time and bandwidth.
+   */
+  effectsAfter?: Promise<unknown>;
 }
 
 /**
@@ -85,19 +90,27 @@ function gameSound(audio: HTMLAudioElement, name: string, log: Log, rewind = fal
 }
 
 /**
- * An effect through Web Audio, loaded at once like a preloaded element. The button sound starts again at each
- * play; another effect asked for while it plays goes on playing, as an element does.
+ * An effect through Web Audio, loaded at once like a preloaded element (or once `effectsAfter` settles). The
+ * button sound starts again at each play; another effect asked for while it plays goes on playing, as an
+ * element does.
  *
  * A file Web Audio cannot have (a document an app opens from its own files may not fetch them, or the
  * browser cannot decode it) is played by an audio element instead, which reports its own failures.
  */
-function effectSound(output: EffectOutput, src: string, name: string, log: Log, rewind: boolean, asElement: () => GameSound): GameSound {
+function effectSound(output: EffectOutput, src: string, name: string, log: Log, rewind: boolean, asElement: () => GameSound, loadAfter?: Promise<unknown>): GameSound {
   let element: GameSound | undefined;
-  const loaded = output.load(src);
-  loaded.catch((error: unknown) => {
-    log.log('sound through an audio element', name, error);
-    element = asElement();
-  });
+  let loading: Promise<AudioBuffer> | undefined;
+  const load = () => {
+    if (loading) return loading;
+    loading = output.load(src);
+    loading.catch((error: unknown) => {
+      log.log('sound through an audio element', name, error);
+      element = asElement();
+    });
+    return loading;
+  };
+  if (loadAfter) void loadAfter.then(load, load);
+  else load();
   let playing: AudioBufferSourceNode | null = null;
   let asked = 0;
   const stop = () => {
@@ -113,7 +126,7 @@ function effectSound(output: EffectOutput, src: string, name: string, log: Log, 
       if (element) return element.play();
       if (playing && !rewind) return;
       const ask = ++asked;
-      loaded
+      load()
         .then(
           (buffer) => (ask === asked ? output.start(buffer) : null),
           // asked for before the file failed: the element plays it
@@ -154,9 +167,10 @@ export function createSounds({
   effects = createAudio ? null : createEffectOutput(),
   log = consoleLog,
   gestureTarget = typeof document === 'undefined' ? undefined : document,
+  effectsAfter,
 }: SoundDeps = {}): Sounds {
   const makeAudio = createAudio ?? ((src: string) => new Audio(src));
-  const effect = (name: string, rewind = false): GameSound => (effects ? effectSound(effects, url(name), name, log, rewind, () => make(name, rewind)) : make(name, rewind));
+  const effect = (name: string, rewind = false): GameSound => (effects ? effectSound(effects, url(name), name, log, rewind, () => make(name, rewind), effectsAfter) : make(name, rewind));
   const make = (name: string, rewind = false) => {
     let audio: HTMLAudioElement;
     try {

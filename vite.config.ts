@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cpSync, existsSync } from 'node:fs';
-import { compileHints } from './tools/compile-hints';
+import { compileHintBanner, compileHintFirst } from './tools/compile-hints';
 import { precompressFolder } from './tools/precompress';
 import { fewerBatchTextures, fragmentPrecisionFromWarmUp, lazyCanvasBlendTest, lazyGraphemeSegmenter, noCompressedTextureFormats, webglProbeFromWarmUp } from './tools/pixi-start-transforms';
 
@@ -56,7 +56,7 @@ const outDir = process.env.TESSORAL_DIST ?? 'dist';
 export default defineConfig({
   base: './',
   // Every component is written with <script setup> (Vant's and the router's too): Vue's options API code is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), noCompressedTextureFormats(), compileHints(), copyPackagedFiles(outDir)],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontFallbacks(), lazyCanvasBlendTest(), lazyGraphemeSegmenter(), webglProbeFromWarmUp(), fragmentPrecisionFromWarmUp(), fewerBatchTextures(), noCompressedTextureFormats(), compileHintFirst(), copyPackagedFiles(outDir)],
   resolve: { alias: { '@': here('./web') } },
   build: {
     // TESSORAL_DIST lets parallel builds (tests, benchmarks) use their own folder.
@@ -70,7 +70,7 @@ export default defineConfig({
         // the start-up chunks below are those of its static imports.
         game: here('./web/main.ts'),
       },
-      output: { codeSplitting: { groups: startVendorChunks } },
+      output: { codeSplitting: { groups: startVendorChunks }, postBanner: compileHintBanner },
     },
   },
 });

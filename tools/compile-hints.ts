@@ -9,28 +9,34 @@ export const compileHint = '//# allFunctionsCalledOnLoad';
 /** The start-up chunks compiled whole, by the names `vite.config.ts` gives them. */
 export const compiledWhileStreaming = ['vue', 'vendor', 'game'];
 
-interface OutputChunk { type: 'chunk'; name: string; fileName: string; code: string; map: { mappings: string } | null }
+/** The chunks' banner after minification (which drops comments), so that their hashed names cover it. */
+export function compileHintBanner(chunk: { name: string }): string {
+  return compiledWhileStreaming.includes(chunk.name) ? compileHint : '';
+}
+
+interface OutputChunk { type: 'chunk'; name: string; fileName: string; code: string }
 interface OutputAsset { type: 'asset'; source: string | Uint8Array }
 
-/** Puts the hint on the first line of those chunks once the bundle is made (minification drops comments). */
-export function compileHints() {
+/**
+ * The hint counts only before any code, but the build puts its list of a chunk's lazily imported files first.
+ * This step swaps the two first lines back. Neither maps to a source, so a source map stays as it is; one
+ * that does not start with two such lines stops the build instead of being shifted wrongly.
+ */
+export function compileHintFirst() {
   return {
-    name: 'compile-hints',
+    name: 'compile-hint-first',
     generateBundle: {
-      // after the build's own, which puts its list of lazily imported files first in a chunk
       order: 'post' as const,
       handler(_options: unknown, bundle: Record<string, OutputChunk | OutputAsset>) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !compiledWhileStreaming.includes(output.name)) continue;
-          output.code = `${compileHint}\n${output.code}`;
-          // a source map, where one is made, moves down the same line (the file written is the map's asset)
-          if (output.map) output.map.mappings = `;${output.map.mappings}`;
-          const mapFile = bundle[`${output.fileName}.map`];
-          if (mapFile?.type === 'asset') {
-            const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string };
-            map.mappings = `;${map.mappings}`;
-            mapFile.source = JSON.stringify(map);
+          if (output.type !== 'chunk' || !compiledWhileStreaming.includes(output.name) || output.code.startsWith(compileHint)) continue;
+          const hintAt = output.code.indexOf(`\n${compileHint}\n`);
+          const map = bundle[`${output.fileName}.map`];
+          const mappings = map?.type === 'asset' ? (JSON.parse(String(map.source)) as { mappings: string }).mappings : ';;';
+          if (hintAt < 0 || output.code.lastIndexOf('\n', hintAt - 1) >= 0 || !mappings.startsWith(';;')) {
+            throw new Error(`${output.fileName}: review the compile-hint-first build step (the hint is not on the second line, or that line maps to a source)`);
           }
+          output.code = `${compileHint}\n${output.code.slice(0, hintAt)}${output.code.slice(hintAt + compileHint.length + 1)}`;
         }
       },
     },

@@ -165,9 +165,11 @@ export default async function economyBench(): Promise<void> {
     console.log(loadLine(homeBesides));
     console.log(`  refused replies: ${refusals.size ? [...refusals].map(([k, v]) => `${k} ×${v}`).join(', ') : 'none'}`);
     const conserved = await conservationLine(server);
+    // Each pass of a connection waits for one password hash: the mix goes about as fast as the hash allows.
+    const hashBound = (mixKinds.length * rate) / bare.rps;
     recordGoal({
       figure: 'mixed trade workload ÷ bare (transfers a sixth)',
-      measured: `${ratioText(mix, bare)}, ${mix.errors} errors, ${conserved ? 'conserved' : 'ledger faults'}`,
+      measured: `${ratioText(mix, bare)}, ${mix.errors} errors, ${conserved ? 'conserved' : 'ledger faults'}; ${mixKinds.length} requests a password hash at the hash's own rate (${rate.toFixed(1)}/s) come to ${hashBound.toFixed(3)}`,
       goal: '≥ 0.35, p99 ≤ 100 ms, no errors, conservation holds',
       met: mix.rps / bare.rps >= 0.35 && mix.p99 <= 100 && mix.errors === 0 && noRefusals(mixKinds) && conserved,
     });

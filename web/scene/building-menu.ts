@@ -49,11 +49,18 @@ export async function CreateOpBtns(
   add.position.set(438, 0);
   const ribbon = sizedPicture(await pictureOrNull(art, 'sidai.png', log), RIBBON_WIDTH, 105, 'name');
   ribbon.position.set(-40, -290);
-  const label: LabelNode = art.label('建筑名', 40);
-  label.label = 'Label';
-  // Placed once for the placeholder text; later names keep this position.
-  label.position.set((RIBBON_WIDTH - label.width) / 2 - 70, 13);
-  ribbon.addChild(label);
+  // The name is made at the first opening: on a logged-out start it would be the page's first text, and
+  // measuring it (the font's metrics with it) took a long task of the start.
+  let label: LabelNode | undefined;
+  const nameLabel = (): LabelNode => {
+    if (label) return label;
+    label = art.label('建筑名', 40);
+    label.label = 'Label';
+    // Placed once for the placeholder text; later names keep this position.
+    label.position.set((RIBBON_WIDTH - label.width) / 2 - 70, 13);
+    ribbon.addChild(label);
+    return label;
+  };
 
   for (const [button, action] of [[info, actions.onInfo], [add, actions.onAdd]] as const) {
     button.eventMode = 'static';
@@ -71,7 +78,7 @@ export async function CreateOpBtns(
       node.visible = true;
       const parent = node.parent;
       if (parent) parent.setChildIndex(node, parent.children.length - 1);
-      label.text = buildingName;
+      nameLabel().text = buildingName;
     },
     hide() {
       node.visible = false;

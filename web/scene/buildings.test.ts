@@ -220,6 +220,16 @@ describe('buildings on the map', () => {
     expect(buildings.find('酒馆')?.node.getChildByLabel('OutputIcon')).not.toBeNull();
   });
 
+  it('makes the menu\'s name only when the menu first opens, once', async () => {
+    const labels = vi.spyOn(art.art, 'label');
+    const fresh = await CreateOpBtns(art.art, { onInfo: () => {}, onAdd: () => {} }, log);
+    expect(labels).not.toHaveBeenCalled();
+    fresh.show({ x: 1, y: 2 }, '酒馆', true);
+    fresh.show({ x: 1, y: 2 }, '兵营', false);
+    expect(labels).toHaveBeenCalledTimes(1);
+    expect((fresh.node.getChildByLabel('name')?.getChildByLabel('Label') as LabelNode).text).toBe('兵营');
+  });
+
   it('builds the menu and plates without pictures that fail to load', async () => {
     const failing: SceneArt = { ...art.art, picture: (name) => (name === 'name.png' || name === '28.png' ? Promise.reject(name) : Promise.resolve(Texture.WHITE)) };
     const brokenMenu = await CreateOpBtns(failing, { onInfo: () => {}, onAdd: () => {} }, log);

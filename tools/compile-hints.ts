@@ -32,7 +32,8 @@ export function compileHintFirst() {
           if (output.type !== 'chunk' || !compiledWhileStreaming.includes(output.name) || output.code.startsWith(compileHint)) continue;
           const hintAt = output.code.indexOf(`\n${compileHint}\n`);
           const map = bundle[`${output.fileName}.map`];
-          const mappings = map?.type === 'asset' ? (JSON.parse(String(map.source)) as { mappings: string }).mappings : ';;';
+          const mapText = map?.type === 'asset' ? (typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source)) : undefined;
+          const mappings = mapText === undefined ? ';;' : (JSON.parse(mapText) as { mappings: string }).mappings;
           if (hintAt < 0 || output.code.lastIndexOf('\n', hintAt - 1) >= 0 || !mappings.startsWith(';;')) {
             throw new Error(`${output.fileName}: review the compile-hint-first build step (the hint is not on the second line, or that line maps to a source)`);
           }

@@ -61,16 +61,14 @@ export class HomeReaders {
   private asks: HomeAsk[] = [];
   private readonly answers = new Map<number, (answer: HomeAnswer | undefined) => void>();
   private closed = false;
-  private readonly onQuery: ((sql: string) => void) | undefined;
 
   private constructor(
     private readonly setup: ReaderSetup,
     count: number,
     private readonly game: ReaderGame,
     private readonly onError: (message: string) => void,
-    onQuery?: (sql: string) => void,
+    private readonly onQuery?: (sql: string) => void,
   ) {
-    this.onQuery = onQuery;
     for (let i = 0; i < count; i++) this.readers.push(this.start());
   }
 

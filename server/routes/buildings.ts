@@ -24,6 +24,9 @@ function homeKit(game: GameServices): HomeKit {
   return kit;
 }
 
+/** The one building asked for, or null for the whole map. */
+const wantedOf = (body: { product_id?: number | string }) => (body.product_id === undefined ? null : toInt(body.product_id));
+
 function buildingOf(game: GameServices, productId: number): Building {
   const building = game.catalog.building(productId);
   if (!building) refuse('建筑不存在');
@@ -45,12 +48,12 @@ const homeOpBox = defineRoute({
   reply: writeHomeData,
   // Most often made whole on a reader thread; what it cannot answer (a cycle to settle first) is made here.
   written: async ({ game, body, user, request }) => {
-    const wanted = body.product_id === undefined ? null : toInt(body.product_id);
+    const wanted = wantedOf(body);
     if (!game.homeReaders || (wanted !== null && !game.catalog.building(wanted))) return undefined;
     return game.homeReaders.read({ userId: user.user_id, wanted, gzip: gzipAccepted(request) });
   },
   handler: async ({ game, body, user }) => {
-    const wanted = body.product_id === undefined ? null : toInt(body.product_id);
+    const wanted = wantedOf(body);
     if (wanted !== null) buildingOf(game, wanted);
     const now = game.gameClock.now();
     let [orders, state] = await Promise.all([liveOrders(game.db, user.user_id, now), game.production.mapState(user.user_id)]);
